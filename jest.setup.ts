@@ -1,0 +1,11 @@
+// The phone's key-value store is replaced by an in-memory one; every test file starts empty.
+jest.mock('@/backend/kv-store', () => {
+  const values = new Map<string, string>();
+  return {
+    kvStore: {
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => void values.set(key, value),
+      removeItem: (key: string) => void values.delete(key),
+    },
+  };
+});
