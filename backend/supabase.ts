@@ -1,0 +1,35 @@
+// The one connection to the backend for the whole process.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { AppState } from 'react-native';
+
+import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL, isSupabaseConfigured } from './config';
+import { sessionStorage } from './session-storage';
+
+export { isSupabaseConfigured };
+
+function createConnection(): SupabaseClient {
+  const client = createClient(SUPABASE_URL, SUPABASE_PUBLISHABLE_KEY, {
+    auth: {
+      storage: sessionStorage,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+    },
+  });
+  // Tokens are refreshed only while the app is in the foreground; the listener lives as long as the app.
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') void client.auth.startAutoRefresh();
+    else void client.auth.stopAutoRefresh();
+  });
+  return client;
+}
+
+// Without settings the app shows its configuration notice and never calls the backend; any use of the
+// client then is a programming error and says so.
+const unconfigured = new Proxy({} as SupabaseClient, {
+  get() {
+    throw new Error('Supabase não configurado: defina SUPABASE_URL e SUPABASE_PUBLISHABLE_KEY');
+  },
+});
+
+export const supabase: SupabaseClient = isSupabaseConfigured ? createConnection() : unconfigured;
