@@ -1,0 +1,13 @@
+export * from './theme';
+export { useTheme, useColorSchemeName } from './use-theme';
+export { ThemedText, type ThemedTextProps } from './themed-text';
+export { ThemedView, type ThemedViewProps } from './themed-view';
+export { Card } from './card';
+export { Screen, type ScreenProps } from './screen';
+export { Button, type ButtonProps } from './button';
+export { Field, type FieldProps } from './field';
+export { Avatar, initials } from './avatar';
+export { Loading } from './loading';
+export { Empty } from './empty';
+export { ErrorText, errorMessage } from './error-text';
+export { showAlert, AlertHost, type AlertButton } from './alert';

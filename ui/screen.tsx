@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BottomTabInset, MaxContentWidth, Spacing } from './theme';
+import { ThemedText } from './themed-text';
+import { ThemedView } from './themed-view';
+
+export type ScreenProps = {
+  title?: string;
+  subtitle?: string;
+  children?: ReactNode;
+  // Tab screens sit under the status bar and above the tab bar; stack screens have a header instead.
+  tab?: boolean;
+  onRefresh?: () => void;
+  refreshing?: boolean;
+};
+
+export function Screen({ title, subtitle, children, tab = false, onRefresh, refreshing = false }: ScreenProps) {
+  return (
+    <ThemedView style={styles.fill}>
+      <SafeAreaView style={styles.fill} edges={tab ? ['top'] : []}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.column, tab && styles.tabColumn]}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+          refreshControl={
+            onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined
+          }
+        >
+          {title ? (
+            <View style={styles.header}>
+              <ThemedText type="title">{title}</ThemedText>
+              {subtitle ? <ThemedText themeColor="textSecondary">{subtitle}</ThemedText> : null}
+            </View>
+          ) : null}
+          {children}
+        </ScrollView>
+      </SafeAreaView>
+    </ThemedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: {
+    padding: Spacing.three,
+    gap: Spacing.three,
+    width: '100%',
+    maxWidth: MaxContentWidth,
+    alignSelf: 'center',
+  },
+  tabColumn: { paddingBottom: BottomTabInset + Spacing.five },
+  header: { gap: Spacing.one, marginBottom: Spacing.two },
+});
