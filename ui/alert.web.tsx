@@ -33,7 +33,11 @@ function subscribe(listener: () => void) {
 }
 
 export function AlertHost() {
-  const current = useSyncExternalStore(subscribe, () => queue[0], () => undefined);
+  const current = useSyncExternalStore(
+    subscribe,
+    () => queue[0],
+    () => undefined,
+  );
   const theme = useTheme();
   if (!current) return null;
 
@@ -84,7 +88,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
     padding: Spacing.four,
   },
-  dialog: { width: '100%', maxWidth: 360, borderRadius: Spacing.three, padding: Spacing.four, gap: Spacing.two },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: Spacing.three,
+    padding: Spacing.four,
+    gap: Spacing.two,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: Spacing.two },
   button: { paddingVertical: Spacing.two, paddingHorizontal: Spacing.three, borderRadius: Spacing.two },
   pressed: { opacity: 0.6 },

@@ -12,7 +12,13 @@ export type ButtonProps = {
   disabled?: boolean;
 };
 
-export function Button({ title, onPress, variant = 'primary', loading = false, disabled = false }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  variant = 'primary',
+  loading = false,
+  disabled = false,
+}: ButtonProps) {
   const theme = useTheme();
   const filled = variant === 'primary';
   const contentColor = filled ? theme.onPrimary : theme.primary;

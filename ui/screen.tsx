@@ -16,7 +16,14 @@ export type ScreenProps = {
   refreshing?: boolean;
 };
 
-export function Screen({ title, subtitle, children, tab = false, onRefresh, refreshing = false }: ScreenProps) {
+export function Screen({
+  title,
+  subtitle,
+  children,
+  tab = false,
+  onRefresh,
+  refreshing = false,
+}: ScreenProps) {
   return (
     <ThemedView style={styles.fill}>
       <SafeAreaView style={styles.fill} edges={tab ? ['top'] : []}>

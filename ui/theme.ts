@@ -62,7 +62,8 @@ export const BottomTabInset = 80;
 // The widest a content column grows; wider windows centre it.
 export const MaxContentWidth = 800;
 
-export type TextType = 'default' | 'title' | 'subtitle' | 'small' | 'smallBold' | 'link' | 'linkPrimary' | 'code';
+export type TextType =
+  'default' | 'title' | 'subtitle' | 'small' | 'smallBold' | 'link' | 'linkPrimary' | 'code';
 
 export const TextStyles: Record<TextType, TextStyle> = {
   default: { fontSize: 16, lineHeight: 24, fontWeight: '500' },

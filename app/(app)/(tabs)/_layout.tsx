@@ -1,0 +1,5 @@
+import { AppTabs } from '@/ui/app-tabs';
+
+export default function TabsLayout() {
+  return <AppTabs />;
+}

@@ -1,0 +1,5 @@
+import { Screen } from '@/ui';
+
+export default function FeedScreen() {
+  return <Screen tab title="Comunidade" />;
+}

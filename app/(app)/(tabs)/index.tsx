@@ -1,0 +1,5 @@
+import { Screen } from '@/ui';
+
+export default function TodayScreen() {
+  return <Screen tab title="Hoje" />;
+}

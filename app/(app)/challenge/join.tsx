@@ -1,0 +1,5 @@
+import { Screen } from '@/ui';
+
+export default function JoinChallengeScreen() {
+  return <Screen title="Entrar em desafio" />;
+}

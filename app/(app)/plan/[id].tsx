@@ -1,0 +1,5 @@
+import { Screen } from '@/ui';
+
+export default function PlanScreen() {
+  return <Screen title="Plano de leitura" />;
+}

@@ -1,0 +1,5 @@
+import { Screen } from '@/ui';
+
+export default function PlansScreen() {
+  return <Screen title="Planos" />;
+}
