@@ -9,3 +9,7 @@ jest.mock('@/backend/kv-store', () => {
     },
   };
 });
+
+// Sealing the session needs the phone's secure store and AES module; elsewhere the session is kept
+// the way the browser keeps it. backend/__tests__/session-storage.test.ts covers the phone's form.
+jest.mock('@/backend/session-storage', () => jest.requireActual('@/backend/session-storage.web'));
