@@ -15,7 +15,13 @@ export function AppTabs() {
     <Tabs style={styles.fill}>
       <TabSlot style={styles.fill} />
       <TabList asChild>
-        <View style={[styles.bar, { backgroundColor: theme.background, borderTopColor: theme.border }]}>
+        {/* asChild merges styles as plain objects, so the bar's style must already be flat. */}
+        <View
+          style={StyleSheet.flatten([
+            styles.bar,
+            { backgroundColor: theme.background, borderTopColor: theme.border },
+          ])}
+        >
           {TAB_ITEMS.map((tab) => (
             <TabTrigger key={tab.name} name={tab.name} href={tab.href} asChild>
               <TabButton label={tab.label} icon={tab.md} />
