@@ -1,0 +1,113 @@
+// The local backend: a Supabase-compatible server (auth, rest, storage) on 127.0.0.1 over PGlite or
+// PostgreSQL. Tests, browser journeys, benchmarks and `npm run backend` all start it through here.
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { openDatabase, type Db } from './db/engine.ts';
+import { readers, requestHandler, type AppContext } from './server/app.ts';
+import { Blobs } from './server/blobs.ts';
+import { loadKeys } from './server/keys.ts';
+import { Outbox } from './server/outbox.ts';
+import { loadCatalog, type Catalog } from './server/rest/catalog.ts';
+import { Tokens } from './server/tokens.ts';
+
+export type LocalBackendOptions = {
+  port?: number; // 0 = any free port; default 54321
+  dataDir?: string; // undefined = everything in memory
+  databaseUrl?: string; // PostgreSQL instead of PGlite
+  confirmEmail?: boolean;
+  quiet?: boolean;
+  bcryptCost?: number;
+  maxUpload?: number; // bytes; buckets may set a lower limit
+};
+
+export type LocalBackend = {
+  url: string;
+  publishableKey: string;
+  db: Db;
+  outboxDir?: string;
+  stop(): Promise<void>;
+};
+
+export const DEFAULT_PORT = 54321;
+const STORAGE_SQL = readFileSync(join(import.meta.dirname, 'server', 'storage.sql'), 'utf8');
+
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const { dataDir, databaseUrl, quiet = false } = options;
+  const keys = loadKeys(dataDir);
+  const db = await openDatabase({ databaseUrl, dataDir: databaseUrl || !dataDir ? undefined : join(dataDir, 'pgdata') });
+  let catalog: Catalog;
+  try {
+    await db.admin((tx) => tx.query(STORAGE_SQL));
+    catalog = await db.admin(loadCatalog);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+
+  let baseUrl = '';
+  const tokens = new Tokens(keys.jwtSecret, 'local-backend');
+  const outbox = new Outbox(dataDir ? join(dataDir, 'outbox') : undefined);
+  const log = quiet ? () => undefined : (line: string) => process.stderr.write(`${line}\n`);
+  const ctx: AppContext = {
+    db,
+    tokens,
+    publishableKey: keys.publishableKey,
+    outbox,
+    log,
+    auth: {
+      db,
+      tokens,
+      publishableKey: keys.publishableKey,
+      outbox,
+      confirmEmail: options.confirmEmail ?? false,
+      bcryptCost: options.bcryptCost ?? 10,
+      baseUrl: () => baseUrl,
+      readJson: readers.auth,
+    },
+    rest: { db, catalog: () => catalog, readJson: readers.rest },
+    storage: {
+      db,
+      tokens,
+      blobs: new Blobs(dataDir ? join(dataDir, 'storage') : undefined),
+      maxUpload: options.maxUpload ?? 50 * 1024 * 1024,
+      readJson: readers.storage,
+    },
+  };
+
+  const server = createServer(requestHandler(ctx, () => baseUrl));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  const { port } = server.address() as AddressInfo;
+  baseUrl = `http://127.0.0.1:${port}`;
+  tokens.issuer = `${baseUrl}/auth/v1`;
+
+  let stopping: Promise<void> | undefined;
+  return {
+    url: baseUrl,
+    publishableKey: keys.publishableKey,
+    db,
+    outboxDir: outbox.dir,
+    stop() {
+      stopping ??= (async () => {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await db.close();
+      })();
+      return stopping;
+    },
+  };
+}
