@@ -1,0 +1,97 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { localDay } from '@/habit/days';
+
+import { CHECK_IN_KEYS, myCheckInsKeys, myPlansKeys, planKeys, streakKey } from './keys';
+import { PHOTO_BUCKET, removeQuietly, uploadCheckInPhoto } from './photos';
+import type { CheckIn, Day, Photo } from './records';
+import { useUserId } from './session';
+import { supabase } from './supabase';
+import { unwrap } from './unwrap';
+
+export type NewCheckIn = {
+  photo: Photo;
+  passage: string;
+  reflection?: string | null;
+  minutes?: number | null;
+  // A reading-plan day that this check-in registers as read.
+  plan?: { planId: string; dayNumber: number };
+};
+
+// The streak as of the device's own day, asked at the moment of the request.
+export async function fetchStreak(client: SupabaseClient): Promise<number> {
+  return unwrap<number>(await client.rpc('current_streak', { p_today: localDay() }));
+}
+
+// Every day with a check-in, oldest first, each once (a user may check in several times a day).
+export async function fetchReadingDays(client: SupabaseClient, uid: string): Promise<Day[]> {
+  const rows = unwrap<{ day: Day }[]>(
+    await client.from('check_ins').select('day').eq('user_id', uid).order('day', { ascending: true }),
+  );
+  const days: Day[] = [];
+  for (const { day } of rows) if (days.at(-1) !== day) days.push(day);
+  return days;
+}
+
+export async function fetchMyCheckIns(client: SupabaseClient, uid: string): Promise<CheckIn[]> {
+  return unwrap<CheckIn[]>(
+    await client
+      .from('check_ins')
+      .select('*')
+      .eq('user_id', uid)
+      .order('day', { ascending: false })
+      .limit(60),
+  );
+}
+
+// The photo is stored first; a row that then fails to be written takes its photo with it. A plan day
+// that fails to be recorded fails the whole action, although the check-in itself stays saved.
+export async function createCheckIn(client: SupabaseClient, uid: string, input: NewCheckIn) {
+  const path = await uploadCheckInPhoto(client, uid, input.photo);
+  const row: Record<string, unknown> = { passage: input.passage, photo_url: path, day: localDay() };
+  if (input.reflection != null) row.reflection = input.reflection;
+  if (input.minutes != null) row.minutes = input.minutes;
+  const inserted = await client.from('check_ins').insert(row);
+  if (inserted.error) {
+    await removeQuietly(client, PHOTO_BUCKET, [path]);
+    throw inserted.error;
+  }
+  if (input.plan) {
+    unwrap(
+      await client
+        .from('plan_progress')
+        .upsert(
+          { plan_id: input.plan.planId, day_number: input.plan.dayNumber },
+          { onConflict: 'user_id,plan_id,day_number' },
+        ),
+    );
+  }
+}
+
+export function useStreak() {
+  return useQuery({ queryKey: streakKey(), queryFn: () => fetchStreak(supabase) });
+}
+
+export function useMyReadingDays() {
+  const uid = useUserId();
+  return useQuery({ queryKey: myCheckInsKeys.days(uid), queryFn: () => fetchReadingDays(supabase, uid) });
+}
+
+export function useMyCheckIns() {
+  const uid = useUserId();
+  return useQuery({ queryKey: myCheckInsKeys.list(uid), queryFn: () => fetchMyCheckIns(supabase, uid) });
+}
+
+export function useCreateCheckIn() {
+  const uid = useUserId();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (input: NewCheckIn) => createCheckIn(supabase, uid, input),
+    onSuccess: () => {
+      for (const queryKey of CHECK_IN_KEYS) void queryClient.invalidateQueries({ queryKey });
+      void queryClient.invalidateQueries({ queryKey: myPlansKeys.all() });
+      void queryClient.invalidateQueries({ queryKey: planKeys.all() });
+    },
+  });
+}

@@ -1,0 +1,70 @@
+// Pictures in storage: check-in photos (private, read through signed URLs) and profile pictures (public).
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { readPhotoBytes } from './photo-bytes';
+import type { Photo } from './records';
+import { unwrap } from './unwrap';
+
+type SignedUrl = { path: string | null; signedUrl: string | null; error: string | null };
+
+export const AVATAR_BUCKET = 'avatars';
+export const PHOTO_BUCKET = 'check-in-photos';
+export const SIGNED_URL_SECONDS = 3600;
+
+// Where a picked image is stored and under which content type: "{uid}/{ms since epoch}.{extension}",
+// the extension being what the content type names after its slash.
+export function photoObject(uid: string, photo: Photo, now = Date.now()) {
+  const contentType = photo.mimeType || 'image/jpeg';
+  const slash = contentType.indexOf('/');
+  const extension = slash === -1 ? 'jpg' : contentType.slice(slash + 1);
+  return { path: `${uid}/${now}.${extension}`, contentType };
+}
+
+// Stores the photo as the picker gave it (no resizing) and returns its path in the bucket.
+export async function uploadPhoto(client: SupabaseClient, bucket: string, uid: string, photo: Photo) {
+  const { path, contentType } = photoObject(uid, photo);
+  const bytes = await readPhotoBytes(photo.uri);
+  unwrap(await client.storage.from(bucket).upload(path, bytes, { contentType }));
+  return path;
+}
+
+export function uploadCheckInPhoto(client: SupabaseClient, uid: string, photo: Photo): Promise<string> {
+  return uploadPhoto(client, PHOTO_BUCKET, uid, photo);
+}
+
+// Removes stored objects whose row could not be written, or that a new picture replaced. A removal that
+// fails leaves a stray object behind and is not worth failing the user's action for.
+export async function removeQuietly(client: SupabaseClient, bucket: string, paths: string[]) {
+  try {
+    await client.storage.from(bucket).remove(paths);
+  } catch {
+    // ignored, see above
+  }
+}
+
+// The object path of a public avatar URL: what follows the first "/avatars/" in it.
+export function avatarPath(url: string | null | undefined): string | null {
+  if (!url) return null;
+  const marker = `/${AVATAR_BUCKET}/`;
+  const at = url.indexOf(marker);
+  if (at === -1) return null;
+  return url.slice(at + marker.length);
+}
+
+// Swaps each row's stored path for a signed URL, with one request for the whole list and none when no
+// row has a photo. A path the service could not sign (the object is gone) becomes null.
+export async function withSignedPhotoUrls<Row extends { photo_url: string | null }>(
+  client: SupabaseClient,
+  rows: Row[],
+): Promise<Row[]> {
+  const paths = rows.flatMap((row) => (row.photo_url ? [row.photo_url] : []));
+  if (paths.length === 0) return rows;
+  const signed = unwrap<SignedUrl[]>(
+    await client.storage.from(PHOTO_BUCKET).createSignedUrls(paths, SIGNED_URL_SECONDS),
+  );
+  const urls = new Map<string, string>();
+  for (const entry of signed ?? []) {
+    if (entry.path && entry.signedUrl && !entry.error) urls.set(entry.path, entry.signedUrl);
+  }
+  return rows.map((row) => ({ ...row, photo_url: row.photo_url ? (urls.get(row.photo_url) ?? null) : null }));
+}

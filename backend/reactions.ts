@@ -1,0 +1,36 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
+import { feedKeys } from './keys';
+import type { FeedItem } from './records';
+import { useUserId } from './session';
+import { supabase } from './supabase';
+import { unwrap } from './unwrap';
+
+export type ReactionToggle = { item: FeedItem; emoji: string };
+
+// Whether the user's reaction is there is read from the item as the card last loaded it; the card's
+// buttons stay disabled until the reload, so a second press never acts on an old state.
+export function hasReacted(item: FeedItem, uid: string, emoji: string): boolean {
+  return item.reactions.some((reaction) => reaction.user_id === uid && reaction.emoji === emoji);
+}
+
+export async function toggleReaction(client: SupabaseClient, uid: string, { item, emoji }: ReactionToggle) {
+  if (hasReacted(item, uid, emoji)) {
+    unwrap(
+      await client.from('reactions').delete().eq('check_in_id', item.id).eq('user_id', uid).eq('emoji', emoji),
+    );
+  } else {
+    unwrap(await client.from('reactions').insert({ check_in_id: item.id, emoji }));
+  }
+}
+
+export function useToggleReaction() {
+  const uid = useUserId();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (toggle: ReactionToggle) => toggleReaction(supabase, uid, toggle),
+    // Finished only once the feed has been reloaded with the new counts.
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: feedKeys.all() }),
+  });
+}
