@@ -215,6 +215,19 @@ function migrationFiles(dir: string): { version: string; name: string; file: str
     });
 }
 
+// Says which file failed; the SQLSTATE and the rest stay as PostgreSQL gave them.
+function named(e: unknown, file: string): unknown {
+  if (!(e instanceof DbError)) return e;
+  const err = new DbError({
+    message: `${file}: ${e.message}`,
+    code: e.code,
+    detail: e.detail ?? undefined,
+    hint: e.hint ?? undefined,
+  });
+  err.stack = `${err.name}: ${err.message}`;
+  return err;
+}
+
 // platform.sql, then every migration not yet recorded (each once, in file-name order), then the seed
 // when the database had no migrations before: all in one transaction under an advisory lock, so a
 // failed start leaves the database as it was.
@@ -234,15 +247,18 @@ async function prepare(driver: Driver, migrationsDir: string): Promise<void> {
       try {
         await script(readFileSync(m.file, 'utf8'));
       } catch (e) {
-        if (e instanceof Error) e.message = `${m.version}_${m.name}.sql: ${e.message}`;
-        throw e;
+        throw named(e, `${m.version}_${m.name}.sql`);
       }
       await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
         m.version,
         m.name,
       ]);
     }
-    if (isNew && existsSync(seedFile)) await script(readFileSync(seedFile, 'utf8'));
+    if (isNew && existsSync(seedFile)) {
+      await script(readFileSync(seedFile, 'utf8')).catch((e: unknown) => {
+        throw named(e, 'seed.sql');
+      });
+    }
   });
 }
 
