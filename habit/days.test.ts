@@ -118,7 +118,7 @@ describe('longest run of reading days', () => {
 });
 
 // The process's time zone is fixed when it starts, so each zone runs the functions in a child node.
-type Call = [fn: string, ...args: (string | number | { moment: string })[]];
+type Call = [fn: string, ...args: (string | number | string[] | { moment: string })[]];
 function inZone(zone: string, calls: Call[]): unknown[] {
   const script = `
     const days = await import(${JSON.stringify(pathToFileURL(join(__dirname, 'days.ts')).href)});
