@@ -5,7 +5,6 @@ create schema if not exists private;
 revoke all on schema private from public;
 grant usage on schema private to authenticated, service_role;
 
--- Functions are executable by PUBLIC unless revoked; every function made here from now on starts
--- closed and is granted one by one.
-alter default privileges in schema private revoke execute on functions from public;
-alter default privileges in schema public revoke execute on functions from public;
+-- Functions are executable by PUBLIC unless revoked; every function the migrations make from here on
+-- starts closed and is granted one by one. (A per-schema default cannot take away the global one.)
+alter default privileges revoke execute on functions from public;
