@@ -1,5 +1,7 @@
 // The phone's session store: sealed with AES-GCM under a key that lives only in the secure store.
 // The platform's secure store and AES module are replaced by an in-memory store and node's own AES-GCM.
+import { kvStore } from '@/backend/kv-store';
+import { sessionStorage } from '@/backend/session-storage';
 jest.unmock('@/backend/session-storage');
 
 const mockSecureValues = new Map<string, string>();
@@ -59,8 +61,6 @@ jest.mock('expo-crypto', () => {
   };
 });
 
-import { kvStore } from '@/backend/kv-store';
-import { sessionStorage } from '@/backend/session-storage';
 
 const SESSION = JSON.stringify({
   access_token: 'a.b.c',
