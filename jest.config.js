@@ -2,7 +2,12 @@
 // backend, database, scripts) and the browser journeys run under node's own test runner.
 module.exports = {
   preset: 'jest-expo',
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // Node's own fetch for the backend client, which the Expo runtime would replace with a native stub.
+  testEnvironment: '<rootDir>/backend/testing/environment.js',
+  setupFilesAfterEnv: ['<rootDir>/backend/testing/node-fetch.ts', '<rootDir>/jest.setup.ts'],
+  // One local backend for the whole run; its address reaches the workers as the app's two settings.
+  globalSetup: '<rootDir>/backend/testing/global-setup.ts',
+  globalTeardown: '<rootDir>/backend/testing/global-teardown.ts',
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/local-backend/',
