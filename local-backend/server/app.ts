@@ -104,9 +104,12 @@ export function requestHandler(ctx: AppContext, baseUrl: () => string) {
     const started = performance.now();
     let url: URL;
     try {
+      // URL parsing would quietly resolve "." and ".." segments into another path; refuse them instead.
+      const rawPath = (req.url ?? '/').split('?')[0];
+      if (rawPath.split('/').some((segment) => /^(\.|%2e){1,2}$/i.test(segment))) throw new Error('dot segment');
       url = new URL(req.url ?? '/', baseUrl());
     } catch {
-      sendJson(res, 400, { message: 'Bad request' });
+      sendJson(res, 400, { message: 'Bad request: invalid path' });
       return;
     }
     dispatch(ctx, req, res, url)
