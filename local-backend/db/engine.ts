@@ -180,7 +180,9 @@ function openPostgres(databaseUrl: string): Driver {
           const tx: Tx = {
             async query<R>(text: string, params: unknown[] = []) {
               try {
-                const rows = await t.unsafe(text, params as postgres.ParameterOrJSON<never>[], { simple: false });
+                const rows = await t.unsafe(text, params as postgres.ParameterOrJSON<never>[], {
+                  simple: false,
+                });
                 return [...rows] as R[];
               } catch (e) {
                 throw toDbError(e);

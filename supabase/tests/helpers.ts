@@ -10,7 +10,7 @@ export { DbError, createUser };
 export type { Db, Tx, TestUser };
 
 // Opens this file's own database and closes it when the file's tests are over.
-export async function useDatabase(): Promise<Db> {
+export async function databaseForThisFile(): Promise<Db> {
   const t = await openTestDatabase();
   after(() => t.close());
   return t.db;
@@ -32,7 +32,11 @@ export async function sql<T = Record<string, unknown>>(
   return as(db, actor, (tx) => tx.query<T>(text, params));
 }
 
-export async function admin<T = Record<string, unknown>>(db: Db, text: string, params: unknown[] = []): Promise<T[]> {
+export async function admin<T = Record<string, unknown>>(
+  db: Db,
+  text: string,
+  params: unknown[] = [],
+): Promise<T[]> {
   return db.admin((tx) => tx.query<T>(text, params));
 }
 
@@ -59,7 +63,12 @@ export async function attempt<T>(db: Db, actor: Actor, fn: (tx: Tx) => Promise<T
 }
 
 // The error a statement fails with, or null when it succeeds (always rolled back).
-export async function failure(db: Db, actor: Actor, text: string, params: unknown[] = []): Promise<DbError | null> {
+export async function failure(
+  db: Db,
+  actor: Actor,
+  text: string,
+  params: unknown[] = [],
+): Promise<DbError | null> {
   const r = await attempt(db, actor, (tx) => tx.query(text, params));
   return r instanceof DbError ? r : null;
 }

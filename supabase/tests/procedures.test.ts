@@ -1,10 +1,10 @@
 // The three remote procedures: the current streak, a challenge's leaderboard and joining by code.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { admin, checkIn, createChallenge, createUser, join, sql, useDatabase } from './helpers.ts';
+import { admin, checkIn, createChallenge, createUser, join, sql, databaseForThisFile } from './helpers.ts';
 import type { TestUser } from './helpers.ts';
 
-const db = await useDatabase();
+const db = await databaseForThisFile();
 
 // Check-ins on the given days, written directly (the app can only stamp today).
 async function daysRead(user: TestUser, days: string[]) {
@@ -24,13 +24,43 @@ test('the streak counts consecutive days up to today, or up to yesterday while t
   const cases: { name: string; days: string[]; today: string; expected: number }[] = [
     { name: 'no check-ins at all', days: [], today: '2026-03-10', expected: 0 },
     { name: 'only today', days: ['2026-03-10'], today: '2026-03-10', expected: 1 },
-    { name: 'three days ending today', days: ['2026-03-08', '2026-03-09', '2026-03-10'], today: '2026-03-10', expected: 3 },
-    { name: 'today not read yet, run ends yesterday', days: ['2026-03-08', '2026-03-09'], today: '2026-03-10', expected: 2 },
+    {
+      name: 'three days ending today',
+      days: ['2026-03-08', '2026-03-09', '2026-03-10'],
+      today: '2026-03-10',
+      expected: 3,
+    },
+    {
+      name: 'today not read yet, run ends yesterday',
+      days: ['2026-03-08', '2026-03-09'],
+      today: '2026-03-10',
+      expected: 2,
+    },
     { name: 'last read two days ago', days: ['2026-03-07', '2026-03-08'], today: '2026-03-10', expected: 0 },
-    { name: 'a gap ends the run', days: ['2026-03-05', '2026-03-06', '2026-03-08', '2026-03-09', '2026-03-10'], today: '2026-03-10', expected: 3 },
-    { name: 'several check-ins on one day count once', days: ['2026-03-09', '2026-03-09', '2026-03-10', '2026-03-10'], today: '2026-03-10', expected: 2 },
-    { name: 'check-ins after today are ignored', days: ['2026-03-10', '2026-03-11', '2026-03-12'], today: '2026-03-10', expected: 1 },
-    { name: 'across a month and a leap day', days: ['2028-02-28', '2028-02-29', '2028-03-01'], today: '2028-03-01', expected: 3 },
+    {
+      name: 'a gap ends the run',
+      days: ['2026-03-05', '2026-03-06', '2026-03-08', '2026-03-09', '2026-03-10'],
+      today: '2026-03-10',
+      expected: 3,
+    },
+    {
+      name: 'several check-ins on one day count once',
+      days: ['2026-03-09', '2026-03-09', '2026-03-10', '2026-03-10'],
+      today: '2026-03-10',
+      expected: 2,
+    },
+    {
+      name: 'check-ins after today are ignored',
+      days: ['2026-03-10', '2026-03-11', '2026-03-12'],
+      today: '2026-03-10',
+      expected: 1,
+    },
+    {
+      name: 'across a month and a leap day',
+      days: ['2028-02-28', '2028-02-29', '2028-03-01'],
+      today: '2028-03-01',
+      expected: 3,
+    },
     { name: 'across the new year', days: ['2026-12-31', '2027-01-01'], today: '2027-01-02', expected: 2 },
   ];
   for (const c of cases) {
@@ -89,9 +119,12 @@ test('only members may see a leaderboard; anyone else gets the same error, wheth
       message: 'Você não participa deste desafio',
     });
   }
-  await assert.rejects(db.asRole('anon', null, (tx) => tx.query('select * from public.challenge_leaderboard($1)', [c.id])), {
-    code: '42501',
-  });
+  await assert.rejects(
+    db.asRole('anon', null, (tx) => tx.query('select * from public.challenge_leaderboard($1)', [c.id])),
+    {
+      code: '42501',
+    },
+  );
 });
 
 test('joining by code returns the challenge id; a second join returns it again without a second membership', async () => {
@@ -100,9 +133,11 @@ test('joining by code returns the challenge id; a second join returns it again w
   const c = await createChallenge(db, ana);
   assert.equal(await join(db, bia, c.invite_code), c.id);
   assert.equal(await join(db, bia, c.invite_code.toLowerCase()), c.id);
-  const [members] = await admin<{ n: number }>(db, 'select count(*) as n from public.challenge_members where challenge_id = $1', [
-    c.id,
-  ]);
+  const [members] = await admin<{ n: number }>(
+    db,
+    'select count(*) as n from public.challenge_members where challenge_id = $1',
+    [c.id],
+  );
   assert.equal(members.n, 2);
   assert.equal(await join(db, ana, c.invite_code), c.id, 'the creator joining their own challenge');
 });
@@ -137,6 +172,9 @@ test('a visitor without a session can call none of the procedures', async () => 
     "select public.current_streak('2026-01-01')",
     "select public.join_challenge('ABCDEF')",
   ]) {
-    await assert.rejects(db.asRole('anon', null, (tx) => tx.query(call)), { code: '42501' });
+    await assert.rejects(
+      db.asRole('anon', null, (tx) => tx.query(call)),
+      { code: '42501' },
+    );
   }
 });

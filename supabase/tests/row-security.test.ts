@@ -12,11 +12,11 @@ import {
   join,
   people,
   sql,
-  useDatabase,
+  databaseForThisFile,
 } from './helpers.ts';
 import type { Actor, Tx } from './helpers.ts';
 
-const db = await useDatabase();
+const db = await databaseForThisFile();
 const { owner, member, stranger } = await people(db);
 const PLAN = '5e1d0001-0000-4000-8000-000000000003';
 const OTHER_PLAN = '5e1d0001-0000-4000-8000-000000000008';
@@ -68,7 +68,10 @@ const CELLS: Cell[] = [
     table: 'profiles',
     op: 'insert',
     run: (tx) =>
-      count(tx, `insert into public.profiles (id, display_name) values (gen_random_uuid(), 'X') returning id`),
+      count(
+        tx,
+        `insert into public.profiles (id, display_name) values (gen_random_uuid(), 'X') returning id`,
+      ),
     allowed: [],
   },
   {
@@ -95,22 +98,28 @@ const CELLS: Cell[] = [
     table: 'check_ins',
     op: 'insert own',
     run: (tx) =>
-      count(tx, `insert into public.check_ins (day, passage) values ('2026-01-06', 'Salmos 23') returning id`),
+      count(
+        tx,
+        `insert into public.check_ins (day, passage) values ('2026-01-06', 'Salmos 23') returning id`,
+      ),
     allowed: ['owner', 'member', 'stranger'],
   },
   {
     table: 'check_ins',
-    op: "insert as the owner",
+    op: 'insert as the owner',
     run: (tx) =>
-      count(tx, `insert into public.check_ins (user_id, day, passage) values ($1, '2026-01-06', 'Salmos 23') returning id`, [
-        ownerId,
-      ]),
+      count(
+        tx,
+        `insert into public.check_ins (user_id, day, passage) values ($1, '2026-01-06', 'Salmos 23') returning id`,
+        [ownerId],
+      ),
     allowed: ['owner'],
   },
   {
     table: 'check_ins',
     op: 'update',
-    run: (tx) => count(tx, `update public.check_ins set passage = 'João 4' where id = $1 returning id`, [checkInId]),
+    run: (tx) =>
+      count(tx, `update public.check_ins set passage = 'João 4' where id = $1 returning id`, [checkInId]),
     allowed: ['owner'],
   },
   {
@@ -124,41 +133,52 @@ const CELLS: Cell[] = [
   {
     table: 'reactions',
     op: 'select',
-    run: (tx) => count(tx, 'select emoji from public.reactions where check_in_id = $1 and user_id = $2', [checkInId, ownerId]),
+    run: (tx) =>
+      count(tx, 'select emoji from public.reactions where check_in_id = $1 and user_id = $2', [
+        checkInId,
+        ownerId,
+      ]),
     allowed: ['owner', 'member'],
   },
   {
     table: 'reactions',
     op: "insert own on the owner's check-in",
     run: (tx) =>
-      count(tx, `insert into public.reactions (check_in_id, emoji) values ($1, '🔥') returning emoji`, [checkInId]),
+      count(tx, `insert into public.reactions (check_in_id, emoji) values ($1, '🔥') returning emoji`, [
+        checkInId,
+      ]),
     allowed: ['owner', 'member'],
   },
   {
     table: 'reactions',
     op: 'insert as the owner',
     run: (tx) =>
-      count(tx, `insert into public.reactions (check_in_id, user_id, emoji) values ($1, $2, '🔥') returning emoji`, [
-        checkInId,
-        ownerId,
-      ]),
+      count(
+        tx,
+        `insert into public.reactions (check_in_id, user_id, emoji) values ($1, $2, '🔥') returning emoji`,
+        [checkInId, ownerId],
+      ),
     allowed: ['owner'],
   },
   {
     table: 'reactions',
     op: 'update',
     run: (tx) =>
-      count(tx, `update public.reactions set emoji = '🔥' where check_in_id = $1 and user_id = $2 returning emoji`, [
-        checkInId,
-        ownerId,
-      ]),
+      count(
+        tx,
+        `update public.reactions set emoji = '🔥' where check_in_id = $1 and user_id = $2 returning emoji`,
+        [checkInId, ownerId],
+      ),
     allowed: [],
   },
   {
     table: 'reactions',
     op: 'delete',
     run: (tx) =>
-      count(tx, 'delete from public.reactions where check_in_id = $1 and user_id = $2 returning emoji', [checkInId, ownerId]),
+      count(tx, 'delete from public.reactions where check_in_id = $1 and user_id = $2 returning emoji', [
+        checkInId,
+        ownerId,
+      ]),
     allowed: ['owner'],
   },
 
@@ -173,23 +193,27 @@ const CELLS: Cell[] = [
     table: 'comments',
     op: "insert own on the owner's check-in",
     run: (tx) =>
-      count(tx, `insert into public.comments (check_in_id, body) values ($1, 'Que palavra!') returning id`, [checkInId]),
+      count(tx, `insert into public.comments (check_in_id, body) values ($1, 'Que palavra!') returning id`, [
+        checkInId,
+      ]),
     allowed: ['owner', 'member'],
   },
   {
     table: 'comments',
     op: 'insert as the owner',
     run: (tx) =>
-      count(tx, `insert into public.comments (check_in_id, user_id, body) values ($1, $2, 'Falso') returning id`, [
-        checkInId,
-        ownerId,
-      ]),
+      count(
+        tx,
+        `insert into public.comments (check_in_id, user_id, body) values ($1, $2, 'Falso') returning id`,
+        [checkInId, ownerId],
+      ),
     allowed: ['owner'],
   },
   {
     table: 'comments',
     op: 'update',
-    run: (tx) => count(tx, `update public.comments set body = 'Editado' where id = $1 returning id`, [comment.id]),
+    run: (tx) =>
+      count(tx, `update public.comments set body = 'Editado' where id = $1 returning id`, [comment.id]),
     allowed: ['owner'],
   },
   {
@@ -230,7 +254,8 @@ const CELLS: Cell[] = [
   {
     table: 'challenges',
     op: 'update',
-    run: (tx) => count(tx, `update public.challenges set title = 'Novo nome' where id = $1 returning id`, [ours.id]),
+    run: (tx) =>
+      count(tx, `update public.challenges set title = 'Novo nome' where id = $1 returning id`, [ours.id]),
     allowed: ['owner'],
   },
   {
@@ -245,7 +270,10 @@ const CELLS: Cell[] = [
     table: 'challenge_members',
     op: 'select',
     run: (tx) =>
-      count(tx, 'select user_id from public.challenge_members where challenge_id = $1 and user_id = $2', [ours.id, ownerId]),
+      count(tx, 'select user_id from public.challenge_members where challenge_id = $1 and user_id = $2', [
+        ours.id,
+        ownerId,
+      ]),
     allowed: ['owner', 'member'],
   },
   {
@@ -261,20 +289,22 @@ const CELLS: Cell[] = [
     table: 'challenge_members',
     op: 'update',
     run: (tx) =>
-      count(tx, 'update public.challenge_members set joined_at = now() where challenge_id = $1 and user_id = $2 returning user_id', [
-        ours.id,
-        ownerId,
-      ]),
+      count(
+        tx,
+        'update public.challenge_members set joined_at = now() where challenge_id = $1 and user_id = $2 returning user_id',
+        [ours.id, ownerId],
+      ),
     allowed: [],
   },
   {
     table: 'challenge_members',
     op: 'delete',
     run: (tx) =>
-      count(tx, 'delete from public.challenge_members where challenge_id = $1 and user_id = $2 returning user_id', [
-        ours.id,
-        ownerId,
-      ]),
+      count(
+        tx,
+        'delete from public.challenge_members where challenge_id = $1 and user_id = $2 returning user_id',
+        [ours.id, ownerId],
+      ),
     allowed: ['owner'],
   },
 
@@ -289,7 +319,10 @@ const CELLS: Cell[] = [
     table: 'reading_plans',
     op: 'insert',
     run: (tx) =>
-      count(tx, `insert into public.reading_plans (id, title, total_days) values (gen_random_uuid(), 'X', 1) returning id`),
+      count(
+        tx,
+        `insert into public.reading_plans (id, title, total_days) values (gen_random_uuid(), 'X', 1) returning id`,
+      ),
     allowed: [],
   },
   {
@@ -307,23 +340,32 @@ const CELLS: Cell[] = [
   {
     table: 'reading_plan_days',
     op: 'select',
-    run: (tx) => count(tx, 'select day_number from public.reading_plan_days where plan_id = $1 and day_number = 1', [PLAN]),
+    run: (tx) =>
+      count(tx, 'select day_number from public.reading_plan_days where plan_id = $1 and day_number = 1', [
+        PLAN,
+      ]),
     allowed: ['owner', 'member', 'stranger'],
   },
   {
     table: 'reading_plan_days',
     op: 'insert',
     run: (tx) =>
-      count(tx, `insert into public.reading_plan_days (plan_id, day_number, passage) values ($1, 99, 'João 1') returning 1`, [
-        PLAN,
-      ]),
+      count(
+        tx,
+        `insert into public.reading_plan_days (plan_id, day_number, passage) values ($1, 99, 'João 1') returning 1`,
+        [PLAN],
+      ),
     allowed: [],
   },
   {
     table: 'reading_plan_days',
     op: 'update',
     run: (tx) =>
-      count(tx, `update public.reading_plan_days set passage = 'X' where plan_id = $1 and day_number = 1 returning 1`, [PLAN]),
+      count(
+        tx,
+        `update public.reading_plan_days set passage = 'X' where plan_id = $1 and day_number = 1 returning 1`,
+        [PLAN],
+      ),
     allowed: [],
   },
   {
@@ -344,26 +386,33 @@ const CELLS: Cell[] = [
     table: 'user_plans',
     op: 'insert own',
     run: (tx) =>
-      count(tx, `insert into public.user_plans (plan_id, start_date) values ($1, '2026-01-02') returning plan_id`, [
-        OTHER_PLAN,
-      ]),
+      count(
+        tx,
+        `insert into public.user_plans (plan_id, start_date) values ($1, '2026-01-02') returning plan_id`,
+        [OTHER_PLAN],
+      ),
     allowed: ['owner', 'member', 'stranger'],
   },
   {
     table: 'user_plans',
     op: 'insert as the owner',
     run: (tx) =>
-      count(tx, `insert into public.user_plans (plan_id, user_id, start_date) values ($1, $2, '2026-01-02') returning plan_id`, [
-        OTHER_PLAN,
-        ownerId,
-      ]),
+      count(
+        tx,
+        `insert into public.user_plans (plan_id, user_id, start_date) values ($1, $2, '2026-01-02') returning plan_id`,
+        [OTHER_PLAN, ownerId],
+      ),
     allowed: ['owner'],
   },
   {
     table: 'user_plans',
     op: 'update',
     run: (tx) =>
-      count(tx, `update public.user_plans set start_date = '2026-01-03' where user_id = $1 returning plan_id`, [ownerId]),
+      count(
+        tx,
+        `update public.user_plans set start_date = '2026-01-03' where user_id = $1 returning plan_id`,
+        [ownerId],
+      ),
     allowed: ['owner'],
   },
   {
@@ -382,17 +431,22 @@ const CELLS: Cell[] = [
     table: 'plan_progress',
     op: 'insert own',
     run: (tx) =>
-      count(tx, 'insert into public.plan_progress (plan_id, day_number) values ($1, 2) returning day_number', [PLAN]),
+      count(
+        tx,
+        'insert into public.plan_progress (plan_id, day_number) values ($1, 2) returning day_number',
+        [PLAN],
+      ),
     allowed: ['owner', 'member', 'stranger'],
   },
   {
     table: 'plan_progress',
     op: 'insert as the owner',
     run: (tx) =>
-      count(tx, 'insert into public.plan_progress (plan_id, user_id, day_number) values ($1, $2, 2) returning day_number', [
-        PLAN,
-        ownerId,
-      ]),
+      count(
+        tx,
+        'insert into public.plan_progress (plan_id, user_id, day_number) values ($1, $2, 2) returning day_number',
+        [PLAN, ownerId],
+      ),
     allowed: ['owner'],
   },
   {
@@ -411,13 +465,17 @@ const CELLS: Cell[] = [
   {
     table: 'plan_progress',
     op: 'update',
-    run: (tx) => count(tx, 'update public.plan_progress set day_number = 5 where user_id = $1 returning day_number', [ownerId]),
+    run: (tx) =>
+      count(tx, 'update public.plan_progress set day_number = 5 where user_id = $1 returning day_number', [
+        ownerId,
+      ]),
     allowed: ['owner'],
   },
   {
     table: 'plan_progress',
     op: 'delete',
-    run: (tx) => count(tx, 'delete from public.plan_progress where user_id = $1 returning day_number', [ownerId]),
+    run: (tx) =>
+      count(tx, 'delete from public.plan_progress where user_id = $1 returning day_number', [ownerId]),
     allowed: ['owner'],
   },
   {
@@ -454,13 +512,16 @@ const CELLS: Cell[] = [
     table: 'verse_highlights',
     op: 'update',
     run: (tx) =>
-      count(tx, `update public.verse_highlights set color = 'rosa' where user_id = $1 returning verse`, [ownerId]),
+      count(tx, `update public.verse_highlights set color = 'rosa' where user_id = $1 returning verse`, [
+        ownerId,
+      ]),
     allowed: ['owner'],
   },
   {
     table: 'verse_highlights',
     op: 'delete',
-    run: (tx) => count(tx, 'delete from public.verse_highlights where user_id = $1 returning verse', [ownerId]),
+    run: (tx) =>
+      count(tx, 'delete from public.verse_highlights where user_id = $1 returning verse', [ownerId]),
     allowed: ['owner'],
   },
 ];
@@ -478,7 +539,9 @@ test('every table lets each person do exactly what the app needs and nothing mor
       const expected = cell.allowed.includes(who);
       if (allowed !== expected) {
         const seen = outcome instanceof DbError ? `refused (${outcome.message})` : `${outcome} row(s)`;
-        wrong.push(`${cell.table} ${cell.op} as ${who}: expected ${expected ? 'allowed' : 'refused'}, got ${seen}`);
+        wrong.push(
+          `${cell.table} ${cell.op} as ${who}: expected ${expected ? 'allowed' : 'refused'}, got ${seen}`,
+        );
       }
     }
   }

@@ -1,13 +1,18 @@
 // What the service fills in by itself: the profile at sign-up, the invite code, the creator's membership.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { admin, createChallenge, createUser, failure, sql, useDatabase } from './helpers.ts';
+import { admin, createChallenge, createUser, failure, sql, databaseForThisFile } from './helpers.ts';
 
-const db = await useDatabase();
+const db = await databaseForThisFile();
 
 test('sign-up makes a profile named from the metadata, or from the e-mail when no usable name came', async () => {
   const cases: { name: string; email: string; metadata: Record<string, unknown>; expected: string }[] = [
-    { name: 'name as sent', email: 'ana@example.com', metadata: { display_name: 'Ana Clara' }, expected: 'Ana Clara' },
+    {
+      name: 'name as sent',
+      email: 'ana@example.com',
+      metadata: { display_name: 'Ana Clara' },
+      expected: 'Ana Clara',
+    },
     { name: 'trimmed', email: 'bia@example.com', metadata: { display_name: '  Bia \n' }, expected: 'Bia' },
     { name: 'no name', email: 'caio.silva@example.com', metadata: {}, expected: 'caio.silva' },
     { name: 'blank name', email: 'davi@example.com', metadata: { display_name: '   ' }, expected: 'davi' },
@@ -55,7 +60,10 @@ test('a drawn code that another challenge already has is drawn again', async () 
     })
     .catch((e: { row?: { invite_code: string } }) => e.row?.invite_code);
   assert.equal(code, 'NEW000');
-  const [still] = await admin<{ n: number }>(db, `select count(*) as n from public.challenges where invite_code = 'NEW000'`);
+  const [still] = await admin<{ n: number }>(
+    db,
+    `select count(*) as n from public.challenges where invite_code = 'NEW000'`,
+  );
   assert.equal(still.n, 0);
 });
 
@@ -63,7 +71,9 @@ test('the creator becomes a member, and a client cannot choose the code or the c
   const creator = await createUser(db);
   const other = await createUser(db);
   const c = await createChallenge(db, creator);
-  const members = await admin(db, 'select user_id from public.challenge_members where challenge_id = $1', [c.id]);
+  const members = await admin(db, 'select user_id from public.challenge_members where challenge_id = $1', [
+    c.id,
+  ]);
   assert.deepEqual(members, [{ user_id: creator.id }]);
   const chosenCode = await failure(
     db,
@@ -78,7 +88,12 @@ test('the creator becomes a member, and a client cannot choose the code or the c
     [other.id],
   );
   assert.equal(forgedCreator?.code, '42501');
-  const changedCode = await failure(db, creator, `update public.challenges set invite_code = 'AAAAAA' where id = $1`, [c.id]);
+  const changedCode = await failure(
+    db,
+    creator,
+    `update public.challenges set invite_code = 'AAAAAA' where id = $1`,
+    [c.id],
+  );
   assert.equal(changedCode?.code, '42501');
 });
 

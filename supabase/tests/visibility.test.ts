@@ -2,9 +2,9 @@
 // what comes embedded with a check-in follow membership as it changes.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { checkIn, createChallenge, createUser, join, sql, useDatabase } from './helpers.ts';
+import { checkIn, createChallenge, createUser, join, sql, databaseForThisFile } from './helpers.ts';
 
-const db = await useDatabase();
+const db = await databaseForThisFile();
 
 const ids = (rows: { id: string }[]) => rows.map((r) => r.id).sort();
 
@@ -20,15 +20,22 @@ test('the feed holds the user’s own check-ins and those of people in their cha
 
   const feed = () => sql<{ id: string }>(db, ana, 'select id from public.check_ins order by created_at desc');
   assert.deepEqual(ids(await feed()), [mine, bias].sort());
-  const profiles = await sql<{ display_name: string }>(db, ana, 'select display_name from public.profiles order by 1');
+  const profiles = await sql<{ display_name: string }>(
+    db,
+    ana,
+    'select display_name from public.profiles order by 1',
+  );
   assert.deepEqual(
     profiles.map((p) => p.display_name),
     ['Ana', 'Bia'],
   );
 
-  await sql(db, bia, 'delete from public.challenge_members where challenge_id = $1 and user_id = auth.uid()', [
-    challenge.id,
-  ]);
+  await sql(
+    db,
+    bia,
+    'delete from public.challenge_members where challenge_id = $1 and user_id = auth.uid()',
+    [challenge.id],
+  );
   assert.deepEqual(ids(await feed()), [mine]);
   const seenByBia = await sql(db, bia, 'select id from public.check_ins where user_id = $1', [ana.id]);
   assert.deepEqual(seenByBia, []);
@@ -60,7 +67,12 @@ test('the challenge list holds exactly the user’s challenges, and a creator wh
   await join(db, ana, bias.invite_code);
   const list = () => sql<{ id: string }>(db, ana, 'select id from public.challenges');
   assert.deepEqual(ids(await list()), [anas.id, bias.id].sort());
-  await sql(db, ana, 'delete from public.challenge_members where challenge_id = $1 and user_id = auth.uid()', [anas.id]);
+  await sql(
+    db,
+    ana,
+    'delete from public.challenge_members where challenge_id = $1 and user_id = auth.uid()',
+    [anas.id],
+  );
   assert.deepEqual(ids(await list()), [bias.id]);
   const members = await sql<{ user_id: string }>(
     db,
