@@ -1,0 +1,90 @@
+// Cached Bible reads for screens, always in the current translation. The text never changes, so these
+// queries never go stale and are never collected; while a key changes (another translation, book or
+// chapter) the previous data stays on screen until the new data is there.
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+
+import { loadBooks, loadChapter, loadVerseTexts, verseKey, type Book, type VerseRef } from './database';
+import { useReadingPrefs } from './prefs';
+import { TRANSLATION_IDS, TRANSLATIONS, type Translation, type TranslationId } from './translations';
+
+export const bibleKeys = {
+  all: () => ['bible'] as const,
+  books: (translation: TranslationId) => ['bible', translation, 'books'] as const,
+  chapter: (translation: TranslationId, book: string, chapter: number) =>
+    ['bible', translation, 'chapter', book, chapter] as const,
+  verses: (translation: TranslationId, keys: readonly string[]) =>
+    ['bible', translation, 'verses', keys] as const,
+};
+
+const FOREVER = { staleTime: Infinity, gcTime: Infinity } as const;
+
+// verse key → verse text
+export type VerseTexts = Record<string, string>;
+
+function useCurrentTranslation(): TranslationId {
+  return useReadingPrefs().translation;
+}
+
+function booksQuery(translation: TranslationId) {
+  return {
+    queryKey: bibleKeys.books(translation),
+    queryFn: () => loadBooks(translation),
+    placeholderData: keepPreviousData,
+    ...FOREVER,
+  };
+}
+
+export function useBooks() {
+  return useQuery(booksQuery(useCurrentTranslation()));
+}
+
+// The books query itself, narrowed to one book: no query of its own.
+export function useBook(code: string) {
+  return useQuery({
+    ...booksQuery(useCurrentTranslation()),
+    select: (books: Book[]) => books.find((book) => book.code === code),
+  });
+}
+
+export function useChapter(book: string, chapter: number) {
+  const translation = useCurrentTranslation();
+  return useQuery({
+    queryKey: bibleKeys.chapter(translation, book, chapter),
+    queryFn: () => loadChapter(translation, book, chapter),
+    placeholderData: keepPreviousData,
+    ...FOREVER,
+  });
+}
+
+// Only book, chapter and verse of each record are read, so highlight rows can be passed as they are.
+// An empty list runs nothing and reports neither loading nor data.
+export function useVerseTexts(refs: readonly VerseRef[]) {
+  const translation = useCurrentTranslation();
+  const keys = refs.map(verseKey);
+  const enabled = refs.length > 0;
+  return useQuery({
+    queryKey: bibleKeys.verses(translation, keys),
+    queryFn: async (): Promise<VerseTexts> => {
+      const rows = await loadVerseTexts(translation, refs);
+      return Object.fromEntries(rows.map((row) => [verseKey(row), row.text]));
+    },
+    enabled,
+    placeholderData: enabled ? keepPreviousData : undefined,
+    ...FOREVER,
+  });
+}
+
+export function useNeighborBooks(code: string): { previous: Book | undefined; next: Book | undefined } {
+  const { data: books } = useBooks();
+  const at = books ? books.findIndex((book) => book.code === code) : -1;
+  if (!books || at < 0) return { previous: undefined, next: undefined };
+  return { previous: books[at - 1], next: books[at + 1] };
+}
+
+const TRANSLATION_RECORDS = Object.fromEntries(
+  TRANSLATION_IDS.map((id) => [id, { id, ...TRANSLATIONS[id] }]),
+) as Record<TranslationId, Translation>;
+
+export function useTranslation(): Translation {
+  return TRANSLATION_RECORDS[useCurrentTranslation()];
+}
