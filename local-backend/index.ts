@@ -17,7 +17,8 @@ export type LocalBackendOptions = {
   dataDir?: string; // undefined = everything in memory
   databaseUrl?: string; // PostgreSQL instead of PGlite
   confirmEmail?: boolean;
-  quiet?: boolean;
+  quiet?: boolean; // nothing on stderr at all
+  requestLog?: boolean; // one line per request (default: unless quiet)
   bcryptCost?: number;
   maxUpload?: number; // bytes; buckets may set a lower limit
 };
@@ -49,13 +50,16 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   let baseUrl = '';
   const tokens = new Tokens(keys.jwtSecret, 'local-backend');
   const outbox = new Outbox(dataDir ? join(dataDir, 'outbox') : undefined);
-  const log = quiet ? () => undefined : (line: string) => process.stderr.write(`${line}\n`);
+  const write = (line: string) => void process.stderr.write(`${line}\n`);
+  const log = quiet ? () => undefined : write;
+  const logRequest = (options.requestLog ?? !quiet) ? write : () => undefined;
   const ctx: AppContext = {
     db,
     tokens,
     publishableKey: keys.publishableKey,
     outbox,
     log,
+    logRequest,
     auth: {
       db,
       tokens,
@@ -64,6 +68,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       confirmEmail: options.confirmEmail ?? false,
       bcryptCost: options.bcryptCost ?? 10,
       baseUrl: () => baseUrl,
+      log,
       readJson: readers.auth,
     },
     rest: { db, catalog: () => catalog, readJson: readers.rest },

@@ -39,7 +39,8 @@ try {
     dataDir,
     databaseUrl: process.env.DATABASE_URL || undefined,
     confirmEmail: values['confirm-email'] || truthy(process.env.CONFIRM_EMAIL),
-    quiet: values.quiet || values.json,
+    quiet: values.quiet,
+    requestLog: !values.quiet && !values.json,
   });
   if (values.json) {
     process.stdout.write(`${JSON.stringify({ url: backend.url, publishableKey: backend.publishableKey })}\n`);

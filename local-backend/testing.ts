@@ -7,37 +7,41 @@ import postgres from 'postgres';
 import { startLocalBackend, type LocalBackend, type LocalBackendOptions } from './index.ts';
 
 export type TestBackend = LocalBackend & {
-  client(accessToken?: string): SupabaseClient;
+  client(): SupabaseClient;
   signUp(displayName?: string): Promise<SignedIn>;
 };
 export type SignedIn = { client: SupabaseClient; id: string; email: string; accessToken: string; refreshToken: string };
 
 let users = 0;
 
-export async function startTestBackend(options: Omit<LocalBackendOptions, 'databaseUrl' | 'port'> = {}): Promise<TestBackend> {
+// With DATABASE_URL: a database of its own on that server, and how to drop it. Without: nothing (PGlite).
+export async function freshDatabase(): Promise<{ databaseUrl: string | undefined; drop(): Promise<void> }> {
   const serverUrl = process.env.DATABASE_URL;
-  let databaseUrl: string | undefined;
-  let drop = async () => undefined as void;
-  if (serverUrl) {
-    const name = `local_backend_${randomUUID().replaceAll('-', '')}`;
-    const admin = postgres(serverUrl, { max: 1, onnotice: () => undefined });
-    try {
-      await admin.unsafe(`create database ${name}`);
-    } finally {
-      await admin.end({ timeout: 5 });
-    }
-    const url = new URL(serverUrl);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-    drop = async () => {
+  if (!serverUrl) return { databaseUrl: undefined, drop: async () => undefined };
+  const name = `local_backend_${randomUUID().replaceAll('-', '')}`;
+  const admin = postgres(serverUrl, { max: 1, onnotice: () => undefined });
+  try {
+    await admin.unsafe(`create database ${name}`);
+  } finally {
+    await admin.end({ timeout: 5 });
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    databaseUrl: url.toString(),
+    async drop() {
       const s = postgres(serverUrl, { max: 1, onnotice: () => undefined });
       try {
         await s.unsafe(`drop database if exists ${name} with (force)`);
       } finally {
         await s.end({ timeout: 5 });
       }
-    };
-  }
+    },
+  };
+}
+
+export async function startTestBackend(options: Omit<LocalBackendOptions, 'databaseUrl' | 'port'> = {}): Promise<TestBackend> {
+  const { databaseUrl, drop } = await freshDatabase();
   let backend: LocalBackend;
   try {
     backend = await startLocalBackend({ bcryptCost: 4, quiet: true, ...options, port: 0, databaseUrl });
@@ -46,10 +50,9 @@ export async function startTestBackend(options: Omit<LocalBackendOptions, 'datab
     throw error;
   }
 
-  const client = (accessToken?: string) =>
+  const client = () =>
     createClient(backend.url, backend.publishableKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      ...(accessToken ? { accessToken: async () => accessToken } : {}),
     });
 
   return {

@@ -21,7 +21,8 @@ export type AppContext = {
   auth: AuthContext;
   rest: RestContext;
   storage: StorageContext;
-  log: (line: string) => void;
+  log: (line: string) => void; // failures
+  logRequest: (line: string) => void;
 };
 
 type Service = 'auth' | 'rest' | 'storage';
@@ -129,7 +130,7 @@ export function requestHandler(ctx: AppContext, baseUrl: () => string) {
       })
       .finally(() => {
         // Paths only: query strings can carry signed-URL tokens.
-        ctx.log(`${req.method} ${url.pathname} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`);
+        ctx.logRequest(`${req.method} ${url.pathname} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`);
       });
   };
 }

@@ -18,6 +18,7 @@ export type AuthContext = {
   confirmEmail: boolean;
   bcryptCost: number;
   baseUrl: () => string;
+  log: (line: string) => void;
   readJson: (req: IncomingMessage) => Promise<unknown>;
 };
 
@@ -225,6 +226,7 @@ async function signUp(ctx: AuthContext, req: IncomingMessage, url: URL) {
     .catch((error: unknown) => {
       // A trigger on auth.users (the profile row) refusing the user is the database's fault, not the caller's.
       if (error instanceof HttpError) throw error;
+      ctx.log(`sign-up failed in the database: ${error instanceof Error ? error.message : String(error)}`);
       throw authError(500, 'unexpected_failure', 'Database error saving new user');
     });
   if (result === null) throw authError(422, 'user_already_exists', 'User already registered');
