@@ -135,7 +135,8 @@ for (const c of cases) {
         ...(typeof body === 'string' ? { 'content-type': 'application/json' } : {}),
         ...c.headers,
       },
-      body,
+      // The project's fetch types are React Native's, which leave bytes out of BodyInit.
+      body: body as string | undefined,
     });
     const text = await response.text();
     assert.equal(response.status, c.status, text);
