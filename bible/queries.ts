@@ -16,7 +16,9 @@ export const bibleKeys = {
     ['bible', translation, 'verses', keys] as const,
 };
 
-const FOREVER = { staleTime: Infinity, gcTime: Infinity } as const;
+// A failed open or statement fails the same way when repeated (a missing file, a broken file), so it is
+// shown at once instead of after the cache's retries; the next read after it tries again.
+const FOREVER = { staleTime: Infinity, gcTime: Infinity, retry: false } as const;
 
 // verse key → verse text
 export type VerseTexts = Record<string, string>;
