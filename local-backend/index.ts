@@ -1,6 +1,6 @@
 // The local backend: a Supabase-compatible server (auth, rest, storage) on 127.0.0.1 over PGlite or
 // PostgreSQL. Tests, browser journeys, benchmarks and `npm run backend` all start it through here.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -34,16 +34,49 @@ export type LocalBackend = {
 export const DEFAULT_PORT = 54321;
 const STORAGE_SQL = readFileSync(join(import.meta.dirname, 'server', 'storage.sql'), 'utf8');
 
+// One server per data folder: two PGlite instances on one folder would corrupt it. A lock left by a
+// process that no longer runs is taken over.
+function lockDataDir(dataDir: string): () => void {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, 'server.pid');
+  for (;;) {
+    try {
+      writeFileSync(file, String(process.pid), { flag: 'wx' });
+      return () => rmSync(file, { force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const pid = Number(readFileSync(file, 'utf8'));
+      let alive = false;
+      try {
+        alive = Number.isInteger(pid) && pid > 0 && process.kill(pid, 0);
+      } catch {
+        alive = false;
+      }
+      if (alive) throw new Error(`another local backend (pid ${pid}) is using ${dataDir}`);
+      rmSync(file, { force: true });
+    }
+  }
+}
+
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const { dataDir, databaseUrl, quiet = false } = options;
-  const keys = loadKeys(dataDir);
-  const db = await openDatabase({ databaseUrl, dataDir: databaseUrl || !dataDir ? undefined : join(dataDir, 'pgdata') });
+  const unlock = dataDir ? lockDataDir(dataDir) : () => undefined;
+  let db: Db;
   let catalog: Catalog;
+  let keys: ReturnType<typeof loadKeys>;
+  try {
+    keys = loadKeys(dataDir);
+    db = await openDatabase({ databaseUrl, dataDir: databaseUrl || !dataDir ? undefined : join(dataDir, 'pgdata') });
+  } catch (error) {
+    unlock();
+    throw error;
+  }
   try {
     await db.admin((tx) => tx.query(STORAGE_SQL));
     catalog = await db.admin(loadCatalog);
   } catch (error) {
     await db.close();
+    unlock();
     throw error;
   }
 
@@ -92,6 +125,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     });
   } catch (error) {
     await db.close();
+    unlock();
     throw error;
   }
   const { port } = server.address() as AddressInfo;
@@ -111,6 +145,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
           server.closeAllConnections();
         });
         await db.close();
+        unlock();
       })();
       return stopping;
     },

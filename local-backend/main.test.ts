@@ -57,6 +57,7 @@ test('--json prints one line with the address and key; data and keys survive a r
 
   const second = await start(['--data-dir', dataDir]);
   assert.equal(second.publishableKey, first.publishableKey);
+  await assert.rejects(start(['--json', '--data-dir', dataDir]), /another local backend \(pid \d+\) is using/);
   assert.match(second.output(), /outbox: http:\/\/127\.0\.0\.1:\d+\/outbox/);
   const again = createClient(second.url, second.publishableKey, { auth: { persistSession: false } });
   const signedIn = await again.auth.signInWithPassword({ email: 'ann@example.com', password: 'pw123456' });
