@@ -1,0 +1,133 @@
+// The Bible store on the real Bíblia Livre file (build it first: npm run build:bible):
+// - the chapter statement for Psalm 119 and the verse-texts statement for 300 references, through
+//   the store's own loaders, against the same SQL run directly with node:sqlite (target ratio ≤ 1.2);
+// - the 300 references in one statement against 300 single-verse reads (target ≥ 10 times faster);
+// - searchPassages over the whole book list, once per keystroke (target < 0.5 ms).
+// Run: node bench/bible.bench.ts
+//
+// The store's modules are loaded as they are; only the two that need the phone are swapped, through
+// module hooks: the asset table (the built file is simply there) and the engine (node:sqlite here,
+// running each statement the way expo-sqlite does, prepared and run per call).
+import { existsSync } from 'node:fs';
+import { registerHooks } from 'node:module';
+import { dirname, join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const FILE = join(root, 'assets', 'bible', 'biblia-livre.db');
+if (!existsSync(FILE)) {
+  console.error(`${FILE} is missing: run npm run build:bible first`);
+  process.exit(1);
+}
+
+const module = (source: string) => ({
+  url: `data:text/javascript,${encodeURIComponent(source)}`,
+  shortCircuit: true,
+});
+const ENGINE = `
+  import { DatabaseSync } from 'node:sqlite';
+  export async function openShippedDatabase(name, assetId) {
+    const db = new DatabaseSync(${JSON.stringify(FILE)}, { readOnly: true });
+    return { async getAllAsync(sql, params) { return db.prepare(sql).all(...params); } };
+  }`;
+const ASSETS = `
+  export const DATABASE_ASSETS = { blivre: 1, nbv: null };
+  export const DATABASE_NAMES = { blivre: 'biblia-livre-2018.db', nbv: 'nova-biblia-viva-2010.db' };`;
+
+registerHooks({
+  resolve(specifier, context, nextResolve) {
+    const bible = context.parentURL?.startsWith(pathToFileURL(join(root, 'bible')).href);
+    if (bible && specifier === './sqlite') return module(ENGINE);
+    if (bible && specifier === './assets') return module(ASSETS);
+    if (bible && specifier.startsWith('./') && !/\.[a-z]+$/.test(specifier))
+      return nextResolve(`${specifier}.ts`, context);
+    return nextResolve(specifier, context);
+  },
+});
+
+const { loadBooks, loadChapter, loadVerseTexts } = await import('../bible/database.ts');
+const { searchPassages } = await import('../bible/search.ts');
+
+const CHAPTER_SQL =
+  'select v.verse, v.text from verses v join books b on b.id = v.book\n' +
+  'where b.code = ? and v.chapter = ? order by v.verse';
+const VERSES_SQL =
+  'select b.code as book, v.chapter, v.verse, v.text from verses v join books b on b.id = v.book\n' +
+  'where (b.code, v.chapter, v.verse) in (';
+
+const raw = new DatabaseSync(FILE, { readOnly: true });
+
+// Two sets of 300 references: verses a reader highlights, ten from each of 30 chapters across the
+// Bible; and the hardest case for one statement, every 103rd verse of the Bible. SQLite matches the
+// row values column by column (book, then chapter, then verse), so the more distinct chapters and
+// verse numbers a set holds, the more index probes the one statement makes.
+type Ref = { book: string; chapter: number; verse: number };
+const everyVerse = raw
+  .prepare(
+    'select b.code as book, v.chapter, v.verse from verses v join books b on b.id = v.book order by v.book, v.chapter, v.verse',
+  )
+  .all() as Ref[];
+const chapters = [...new Map(everyVerse.map((r) => [`${r.book} ${r.chapter}`, r])).values()];
+const SETS: [string, Ref[]][] = [
+  [
+    'ten verses from each of 30 chapters',
+    chapters
+      .filter((_, i) => i % 39 === 0)
+      .slice(0, 30)
+      .flatMap((c) =>
+        Array.from({ length: 10 }, (_, i) => ({ book: c.book, chapter: c.chapter, verse: i + 1 })),
+      ),
+  ],
+  ['every 103rd verse of the Bible', everyVerse.filter((_, i) => i % 103 === 0).slice(0, 300)],
+];
+
+// Median time per call in ms, over rounds of `calls` calls after a warm-up round.
+async function measure(calls: number, run: () => unknown): Promise<number> {
+  const rounds: number[] = [];
+  for (let round = 0; round < 8; round++) {
+    const start = performance.now();
+    for (let i = 0; i < calls; i++) await run();
+    if (round > 0) rounds.push((performance.now() - start) / calls);
+  }
+  rounds.sort((a, b) => a - b);
+  return rounds[Math.floor(rounds.length / 2)];
+}
+
+const ms = (n: number) => `${n < 0.1 ? n.toFixed(4) : n.toFixed(3)} ms`;
+
+await loadBooks('blivre'); // the one open
+const psalm = await loadChapter('blivre', 'PSA', 119);
+if (psalm.length !== 176) throw new Error('Psalm 119 should have 176 verses');
+
+const chapterStore = await measure(300, () => loadChapter('blivre', 'PSA', 119));
+const chapterRaw = await measure(300, () => raw.prepare(CHAPTER_SQL).all('PSA', 119));
+console.log(
+  `chapter statement, Psalm 119 (176 verses): store ${ms(chapterStore)}, node:sqlite ${ms(chapterRaw)}; ` +
+    `ratio ${(chapterStore / chapterRaw).toFixed(2)} (target ≤ 1.2)`,
+);
+
+for (const [name, refs] of SETS) {
+  const list = refs.map(() => '(?, ?, ?)').join(', ');
+  const params = refs.flatMap((r) => [r.book, r.chapter, r.verse]);
+  if (refs.length !== 300 || (await loadVerseTexts('blivre', refs)).length !== 300)
+    throw new Error(`${name}: not 300 verses`);
+  const store = await measure(50, () => loadVerseTexts('blivre', refs));
+  const direct = await measure(50, () => raw.prepare(`${VERSES_SQL}${list})`).all(...params));
+  const singles = await measure(10, async () => {
+    for (const ref of refs) await loadVerseTexts('blivre', [ref]);
+  });
+  console.log(
+    `verse texts, 300 references (${name}): store ${ms(store)}, node:sqlite ${ms(direct)}, ratio ${(store / direct).toFixed(2)} ` +
+      `(target ≤ 1.2); 300 single-verse reads ${ms(singles)}, one statement ${(singles / store).toFixed(1)} times faster (target ≥ 10)`,
+  );
+}
+
+// Typing three searches a key at a time, each keystroke searching the whole list afresh.
+const books = await loadBooks('blivre');
+const keystrokes = ['1 João 4:8', 'Salmos 23 1', 'apocalipse 22.21'].flatMap((typed) =>
+  Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1)),
+);
+let k = 0;
+const search = await measure(2000, () => searchPassages(books, keystrokes[k++ % keystrokes.length]));
+console.log(`searchPassages over ${books.length} books, per keystroke: ${ms(search)} (target < 0.5 ms)`);
