@@ -25,11 +25,11 @@ function open(file: string) {
 }
 
 describe('the Bíblia Livre file built from the translators’ sources', () => {
-  const blivre = translationBuilds()[0];
+  const f4 = translationBuilds()[0].sources[0];
   const output = join(work, 'biblia-livre.db');
   let db: ReturnType<typeof open>;
   before(() => {
-    writeDatabase(output, readTranslation(sourceFiles(blivre.dir, 'f4'), 'f4'));
+    writeDatabase(output, readTranslation(sourceFiles(f4.dir, 'f4'), 'f4'));
     db = open(output);
   });
   after(() => db.close());
@@ -86,7 +86,7 @@ describe('the Bíblia Livre file built from the translators’ sources', () => {
 
   test('the same sources give the same bytes', () => {
     const again = join(work, 'again.db');
-    writeDatabase(again, readTranslation(sourceFiles(blivre.dir, 'f4'), 'f4'));
+    writeDatabase(again, readTranslation(sourceFiles(f4.dir, 'f4'), 'f4'));
     assert.ok(readFileSync(again).equals(readFileSync(output)));
   });
 });

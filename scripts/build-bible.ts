@@ -21,28 +21,33 @@ export type SourceFormat = 'f4' | 'usfm';
 export type TranslationBuild = {
   label: string;
   output: string;
-  // The folder holding the sources, and how to find the book files inside it.
-  dir: string;
-  format: SourceFormat;
+  // Where the text may come from, in order of preference: the first folder holding book files wins.
+  sources: { dir: string; format: SourceFormat }[];
+  // Whether the app can go without it (it then lists the translation as not installed).
+  optional: boolean;
 };
 
 export function translationBuilds(
   sources = process.env.BIBLE_SOURCES || join(root, '..', 'shared', 'bible-sources'),
-) {
+): TranslationBuild[] {
   return [
     {
       label: 'Bíblia Livre',
       output: join(root, 'assets', 'bible', 'biblia-livre.db'),
-      dir: join(sources, 'blivre', 'textos', 'f4', 'tr'),
-      format: 'f4',
+      // The translators' f4 files, or eBible.org's USFM of the same edition (porbr2018).
+      sources: [
+        { dir: join(sources, 'blivre', 'textos', 'f4', 'tr'), format: 'f4' },
+        { dir: join(sources, 'blivre'), format: 'usfm' },
+      ],
+      optional: false,
     },
     {
       label: 'Nova Bíblia Viva',
       output: join(root, 'assets', 'bible', 'nova-biblia-viva.db'),
-      dir: join(sources, 'nbv'),
-      format: 'usfm',
+      sources: [{ dir: join(sources, 'nbv'), format: 'usfm' }],
+      optional: true,
     },
-  ] satisfies TranslationBuild[];
+  ];
 }
 
 // The book files of a source folder, sorted by name; USFM may sit in a sub-folder of an unpacked zip.
@@ -189,23 +194,25 @@ export function main(args: string[]): number {
   let failed = false;
   for (const build of translationBuilds()) {
     const name = relative(root, build.output);
-    const files = sourceFiles(build.dir, build.format);
-    if (!files.length) {
-      if (build.format === 'usfm') {
+    const found = build.sources
+      .map((source) => ({ ...source, files: sourceFiles(source.dir, source.format) }))
+      .find((source) => source.files.length);
+    if (!found) {
+      const places = build.sources.map((source) => source.dir).join(' or ');
+      if (existsSync(build.output)) {
+        console.log(`${name}: kept, the sources are not on this machine (${places})`);
+      } else if (build.optional) {
         console.log(
-          `${name}: skipped, no USFM text of the ${build.label} in ${build.dir} yet (only its licence page); ` +
+          `${name}: skipped, no text of the ${build.label} in ${places} yet; ` +
             'the app lists the translation as not installed',
         );
-      } else if (existsSync(build.output)) {
-        console.log(`${name}: kept, the sources are not on this machine (${build.dir})`);
       } else {
-        console.error(
-          `${name}: cannot build, no sources in ${build.dir} (see "Bible sources" in the README)`,
-        );
+        console.error(`${name}: cannot build, no sources in ${places} (see "Bible sources" in the README)`);
         failed = true;
       }
       continue;
     }
+    const { files, format } = found;
     if (
       !force &&
       existsSync(build.output) &&
@@ -215,7 +222,7 @@ export function main(args: string[]): number {
       continue;
     }
     try {
-      const translation = readTranslation(files, build.format);
+      const translation = readTranslation(files, format);
       writeDatabase(build.output, translation);
       const chapters = translation.books.reduce((sum, b) => sum + b.chapters, 0);
       console.log(
