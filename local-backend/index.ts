@@ -21,6 +21,7 @@ export type LocalBackendOptions = {
   requestLog?: boolean; // one line per request (default: unless quiet)
   bcryptCost?: number;
   maxUpload?: number; // bytes; buckets may set a lower limit
+  migrationsDir?: string; // default supabase/migrations
 };
 
 export type LocalBackend = {
@@ -66,7 +67,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   let keys: ReturnType<typeof loadKeys>;
   try {
     keys = loadKeys(dataDir);
-    db = await openDatabase({ databaseUrl, dataDir: databaseUrl || !dataDir ? undefined : join(dataDir, 'pgdata') });
+    db = await openDatabase({
+      databaseUrl,
+      dataDir: databaseUrl || !dataDir ? undefined : join(dataDir, 'pgdata'),
+      migrationsDir: options.migrationsDir,
+    });
   } catch (error) {
     unlock();
     throw error;
