@@ -2,12 +2,14 @@
 //   --port N            another port (0: any free one); also PORT
 //   --data-dir DIR      another data folder; also LOCAL_BACKEND_DATA_DIR
 //   --memory            keep nothing: an in-memory database, keys and objects
-//   --confirm-email     sign-ups must confirm their e-mail (links go to the outbox); also CONFIRM_EMAIL=1
+//   --confirm-email     sign-ups must confirm their e-mail (links go to the outbox); also CONFIRM_EMAIL=1,
+//                       and by default what supabase/config.toml says (enable_confirmations)
 //   --json              print one line {"url","publishableKey"} on stdout for a parent process
 //   --quiet             no request log
 // DATABASE_URL selects a PostgreSQL server instead of the embedded PGlite.
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { confirmEmailSetting } from './config.ts';
 import { DEFAULT_PORT, startLocalBackend } from './index.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -22,7 +24,6 @@ const { values } = parseArgs({
   },
 });
 
-const truthy = (value: string | undefined) => value === '1' || value === 'true';
 const portText = values.port ?? process.env.PORT;
 const port = portText === undefined ? DEFAULT_PORT : Number(portText);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -33,12 +34,13 @@ const dataDir = values.memory
   ? undefined
   : resolve(values['data-dir'] ?? process.env.LOCAL_BACKEND_DATA_DIR ?? join(root, '.local-backend'));
 
+const confirmEmail = values['confirm-email'] || confirmEmailSetting(root);
 try {
   const backend = await startLocalBackend({
     port,
     dataDir,
     databaseUrl: process.env.DATABASE_URL || undefined,
-    confirmEmail: values['confirm-email'] || truthy(process.env.CONFIRM_EMAIL),
+    confirmEmail,
     quiet: values.quiet,
     requestLog: !values.quiet && !values.json,
   });
@@ -48,6 +50,7 @@ try {
     console.log(`Local backend on ${backend.url}`);
     console.log(`  publishable key: ${backend.publishableKey}`);
     console.log(`  database: ${process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : dataDir ? `PGlite in ${join(dataDir, 'pgdata')}` : 'PGlite in memory'}`);
+    console.log(`  e-mail confirmation: ${confirmEmail ? 'on' : 'off'}`);
     console.log(`  outbox: ${backend.url}/outbox${backend.outboxDir ? ` (files in ${backend.outboxDir})` : ''}`);
   }
   let stopping = false;

@@ -46,11 +46,14 @@ if (hosted) {
   delete env[KEY_KEY];
 } else {
   const { startLocalBackend } = await import('../local-backend/index.ts');
+  const { confirmEmailSetting } = await import('../local-backend/config.ts');
+  const confirmEmail = confirmEmailSetting(root);
   try {
     backend = await startLocalBackend({
       port: process.env.PORT ? Number(process.env.PORT) : undefined,
       dataDir: join(root, '.local-backend'),
       databaseUrl: process.env.DATABASE_URL || undefined,
+      confirmEmail,
       requestLog: false,
     });
   } catch (error) {
@@ -59,7 +62,7 @@ if (hosted) {
   }
   console.log(`Local backend on ${backend.url}`);
   console.log(`  publishable key: ${backend.publishableKey}`);
-  console.log(`  outbox (confirmation e-mails): ${backend.url}/outbox`);
+  console.log(`  e-mail confirmation: ${confirmEmail ? 'on' : 'off'}; outbox: ${backend.url}/outbox`);
   env[URL_KEY] = backend.url;
   env[KEY_KEY] = backend.publishableKey;
 }
