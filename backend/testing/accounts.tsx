@@ -78,8 +78,15 @@ export async function challengeBetween(
   return challenge;
 }
 
+// As the app's cache, but failures are not retried, and nothing is collected on a timer, which would
+// keep Jest waiting for minutes after the last test.
 export function testQueryClient() {
-  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity, staleTime: 30_000 } } });
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity, staleTime: 30_000 },
+      mutations: { gcTime: Infinity },
+    },
+  });
 }
 
 // Draws its children only once the stored session has been read and holds a user, as the gate does.
