@@ -6,7 +6,8 @@
 //                       and by default what supabase/config.toml says (enable_confirmations)
 //   --json              print one line {"url","publishableKey"} on stdout for a parent process
 //   --quiet             no request log
-// DATABASE_URL selects a PostgreSQL server instead of the embedded PGlite.
+// DATABASE_URL selects a PostgreSQL server instead of the embedded PGlite; BCRYPT_COST (4–14, default
+// 10) makes password hashing cheaper for test runs that sign many users up.
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { confirmEmailSetting } from './config.ts';
@@ -30,6 +31,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Invalid port: ${portText}`);
   process.exit(2);
 }
+const costText = process.env.BCRYPT_COST;
+const bcryptCost = costText ? Number(costText) : undefined;
+if (bcryptCost !== undefined && !(Number.isInteger(bcryptCost) && bcryptCost >= 4 && bcryptCost <= 14)) {
+  console.error(`Invalid BCRYPT_COST: ${costText}`);
+  process.exit(2);
+}
 const dataDir = values.memory
   ? undefined
   : resolve(values['data-dir'] ?? process.env.LOCAL_BACKEND_DATA_DIR ?? join(root, '.local-backend'));
@@ -41,6 +48,7 @@ try {
     dataDir,
     databaseUrl: process.env.DATABASE_URL || undefined,
     confirmEmail,
+    bcryptCost,
     quiet: values.quiet,
     requestLog: !values.quiet && !values.json,
   });
