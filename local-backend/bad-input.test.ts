@@ -64,6 +64,7 @@ const cases: Case[] = [
   { what: 'an unknown embedded column', path: '/rest/v1/check_ins?select=*,profile:profiles!check_ins_user_id_fkey(nope)', status: 400, code: '42703' },
   { what: 'an unknown order column', path: '/rest/v1/check_ins?order=nope.desc', status: 400, code: '42703' },
   { what: 'an unknown table', path: '/rest/v1/nope', status: 404, code: 'PGRST205' },
+  { what: 'a table name that is not valid percent-encoding', path: '/rest/v1/check_%E0', status: 404, code: 'PGRST125' },
   { what: 'a table outside the public schema', path: '/rest/v1/users', status: 404, code: 'PGRST205' },
   { what: 'another schema by profile', path: '/rest/v1/check_ins', headers: { 'accept-profile': 'auth' }, status: 406, code: 'PGRST106' },
   { what: 'an unknown function', method: 'POST', path: '/rest/v1/rpc/nope', body: '{}', status: 404, code: 'PGRST202' },

@@ -78,7 +78,12 @@ async function one(tx: Tx, statement: Statement): Promise<ResultRow> {
 export async function handleRest(ctx: RestContext, req: IncomingMessage, res: ServerResponse, url: URL, caller: Caller, path: string) {
   checkProfile(req);
   const method = req.method ?? 'GET';
-  const segments = path.split('/').filter(Boolean).map((s) => decodeURIComponent(s));
+  let segments: string[];
+  try {
+    segments = path.split('/').filter(Boolean).map((s) => decodeURIComponent(s));
+  } catch {
+    throw pgrstError(404, 'PGRST125', 'Invalid path specified in request URL');
+  }
   if (segments.length === 0) throw pgrstError(404, 'PGRST125', 'Invalid path specified in request URL');
   if (segments[0] === 'rpc') {
     if (segments.length !== 2) throw pgrstError(404, 'PGRST125', 'Invalid path specified in request URL');
