@@ -23,7 +23,10 @@ export async function fetchChallenge(client: SupabaseClient, challengeId: string
   return unwrap<Challenge>(await client.from('challenges').select('*').eq('id', challengeId).single());
 }
 
-export async function fetchLeaderboard(client: SupabaseClient, challengeId: string): Promise<LeaderboardRow[]> {
+export async function fetchLeaderboard(
+  client: SupabaseClient,
+  challengeId: string,
+): Promise<LeaderboardRow[]> {
   return unwrap<LeaderboardRow[]>(await client.rpc('challenge_leaderboard', { p_challenge: challengeId }));
 }
 
@@ -45,7 +48,10 @@ export function useMyChallenges() {
 }
 
 export function useChallenge(challengeId: string) {
-  return useQuery({ queryKey: challengeKeys.one(challengeId), queryFn: () => fetchChallenge(supabase, challengeId) });
+  return useQuery({
+    queryKey: challengeKeys.one(challengeId),
+    queryFn: () => fetchChallenge(supabase, challengeId),
+  });
 }
 
 export function useLeaderboard(challengeId: string) {

@@ -21,7 +21,9 @@ export async function fetchFeed(client: SupabaseClient): Promise<FeedItem[]> {
 }
 
 export async function fetchFeedItem(client: SupabaseClient, checkInId: string): Promise<FeedItem> {
-  const row = unwrap<FeedItem>(await client.from('check_ins').select(FEED_COLUMNS).eq('id', checkInId).single());
+  const row = unwrap<FeedItem>(
+    await client.from('check_ins').select(FEED_COLUMNS).eq('id', checkInId).single(),
+  );
   const [signed] = await withSignedPhotoUrls(client, [row]);
   return signed;
 }

@@ -7,7 +7,12 @@ import { useUserId } from './session';
 import { supabase } from './supabase';
 import { unwrap } from './unwrap';
 
-export type HighlightChange = { book: string; chapter: number; verses: number[]; color: HighlightColor | null };
+export type HighlightChange = {
+  book: string;
+  chapter: number;
+  verses: number[];
+  color: HighlightColor | null;
+};
 
 export async function fetchChapterHighlights(
   client: SupabaseClient,
@@ -87,7 +92,9 @@ export function useSetHighlight() {
       const queryKey = highlightKeys.chapter(change.book, change.chapter, uid);
       // A load already under way would otherwise land over the new colours with the old ones.
       await queryClient.cancelQueries({ queryKey });
-      queryClient.setQueryData<ChapterHighlight[]>(queryKey, (current) => applyHighlightChange(current, change));
+      queryClient.setQueryData<ChapterHighlight[]>(queryKey, (current) =>
+        applyHighlightChange(current, change),
+      );
     },
     mutationFn: (change: HighlightChange) => setHighlight(supabase, uid, change),
     onSettled: () => queryClient.invalidateQueries({ queryKey: highlightKeys.all() }),

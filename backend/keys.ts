@@ -49,7 +49,8 @@ export const planKeys = {
 
 export const highlightKeys = {
   all: () => ['highlights'] as const,
-  chapter: (book: string, chapter: number, uid: string) => ['highlights', 'chapter', book, chapter, uid] as const,
+  chapter: (book: string, chapter: number, uid: string) =>
+    ['highlights', 'chapter', book, chapter, uid] as const,
   list: (uid: string) => ['highlights', 'all', uid] as const,
 };
 

@@ -21,7 +21,11 @@ export async function updateProfile(client: SupabaseClient, uid: string, changes
 
 // The new picture is stored first and the row changed second; a row that cannot be changed takes its
 // new picture with it, and the old one goes only once the row no longer points at it.
-export async function updateAvatar(client: SupabaseClient, uid: string, { photo, previousUrl }: AvatarChange) {
+export async function updateAvatar(
+  client: SupabaseClient,
+  uid: string,
+  { photo, previousUrl }: AvatarChange,
+) {
   let uploaded: string | null = null;
   let url: string | null = null;
   if (photo) {

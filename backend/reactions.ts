@@ -18,7 +18,12 @@ export function hasReacted(item: FeedItem, uid: string, emoji: string): boolean 
 export async function toggleReaction(client: SupabaseClient, uid: string, { item, emoji }: ReactionToggle) {
   if (hasReacted(item, uid, emoji)) {
     unwrap(
-      await client.from('reactions').delete().eq('check_in_id', item.id).eq('user_id', uid).eq('emoji', emoji),
+      await client
+        .from('reactions')
+        .delete()
+        .eq('check_in_id', item.id)
+        .eq('user_id', uid)
+        .eq('emoji', emoji),
     );
   } else {
     unwrap(await client.from('reactions').insert({ check_in_id: item.id, emoji }));

@@ -57,7 +57,12 @@ export default function SignInScreen() {
           placeholder="••••••••"
         />
         <ErrorText error={error} />
-        <Button title="Entrar" onPress={signIn} loading={loading} disabled={email === '' || password === ''} />
+        <Button
+          title="Entrar"
+          onPress={signIn}
+          loading={loading}
+          disabled={email === '' || password === ''}
+        />
       </Card>
       <Link href="/sign-up" asChild>
         <ThemedText type="linkPrimary" style={styles.centred}>

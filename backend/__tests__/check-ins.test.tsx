@@ -74,7 +74,9 @@ describe('check-ins', () => {
     let failure: unknown;
     try {
       // A passage of spaces breaks the table's rule, after the photo has been stored.
-      await act(() => result.current.create.mutateAsync({ photo: PHOTO, passage: '   ' }).catch((e) => (failure = e)));
+      await act(() =>
+        result.current.create.mutateAsync({ photo: PHOTO, passage: '   ' }).catch((e) => (failure = e)),
+      );
     } finally {
       clock.mockRestore();
     }

@@ -7,7 +7,13 @@ import { feedKeys } from '@/backend/keys';
 import { PHOTO_BUCKET, uploadCheckInPhoto } from '@/backend/photos';
 import { useToggleReaction } from '@/backend/reactions';
 import type { CheckIn, FeedItem } from '@/backend/records';
-import { challengeBetween, renderDataHook, signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
+import {
+  challengeBetween,
+  renderDataHook,
+  signInApp,
+  signUpUser,
+  type TestUser,
+} from '@/backend/testing/accounts';
 import { PHOTO, PNG_BYTES } from '@/backend/testing/fixtures';
 import { addDays, localDay } from '@/habit/days';
 
@@ -114,13 +120,19 @@ describe('the feed', () => {
 
 describe('reactions', () => {
   test('a reaction is added, then removed, each press deciding from the state last loaded', async () => {
-    const { result, queryClient } = await renderDataHook(() => ({ feed: useFeed(), toggle: useToggleReaction() }));
+    const { result, queryClient } = await renderDataHook(() => ({
+      feed: useFeed(),
+      toggle: useToggleReaction(),
+    }));
     await waitFor(() => expect(result.current.feed.data).toBeDefined());
     // What the cache holds right now, without waiting for the screen to redraw.
-    const item = () => queryClient.getQueryData<FeedItem[]>(feedKeys.all())!.find((e) => e.id === brunoPhoto.id)!;
+    const item = () =>
+      queryClient.getQueryData<FeedItem[]>(feedKeys.all())!.find((e) => e.id === brunoPhoto.id)!;
     const mine = (entry: FeedItem) => entry.reactions.filter((r) => r.user_id === ana.id).map((r) => r.emoji);
 
-    const { error } = await bruno.client.from('reactions').insert({ check_in_id: brunoPhoto.id, emoji: FIRE });
+    const { error } = await bruno.client
+      .from('reactions')
+      .insert({ check_in_id: brunoPhoto.id, emoji: FIRE });
     if (error) throw error;
 
     // The toggle finishes only once the feed has reloaded, so the new state is there at once.
@@ -143,9 +155,12 @@ describe('comments', () => {
       remove: useDeleteComment(brunoPhoto.id),
     }));
     await waitFor(() => expect(result.current.comments.data).toEqual([]));
-    const count = () => result.current.feed.data!.find((entry) => entry.id === brunoPhoto.id)!.comments[0].count;
+    const count = () =>
+      result.current.feed.data!.find((entry) => entry.id === brunoPhoto.id)!.comments[0].count;
 
-    const { error } = await bruno.client.from('comments').insert({ check_in_id: brunoPhoto.id, body: 'Amém' });
+    const { error } = await bruno.client
+      .from('comments')
+      .insert({ check_in_id: brunoPhoto.id, body: 'Amém' });
     if (error) throw error;
     await act(() => result.current.add.mutateAsync('Que palavra!'));
 

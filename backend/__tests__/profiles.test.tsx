@@ -52,7 +52,12 @@ describe('the profile', () => {
   test('reads the name given at sign-up and is saved and reloaded before the save finishes', async () => {
     const { result, queryClient } = await renderDataHook(useProfileScreen);
     await waitFor(() => expect(result.current.profile.data).toBeDefined());
-    expect(result.current.profile.data).toEqual({ id: ana.id, display_name: 'Ana', bio: null, avatar_url: null });
+    expect(result.current.profile.data).toEqual({
+      id: ana.id,
+      display_name: 'Ana',
+      bio: null,
+      avatar_url: null,
+    });
 
     await act(() => result.current.update.mutateAsync({ display_name: 'Ana Paula', bio: 'Salmos todo dia' }));
     expect(queryClient.getQueryData<Profile>(profileKeys.mine(ana.id))).toMatchObject({
@@ -88,7 +93,10 @@ describe('the profile', () => {
     const { result } = await renderDataHook(useProfileScreen);
 
     await act(() =>
-      result.current.avatar.mutateAsync({ photo: null, previousUrl: `https://cdn.example.com/images/${path}` }),
+      result.current.avatar.mutateAsync({
+        photo: null,
+        previousUrl: `https://cdn.example.com/images/${path}`,
+      }),
     );
     expect(await reachable(url)).toBe(true);
   });

@@ -21,7 +21,10 @@ export async function startBackendProcess(extraArgs: string[] = []): Promise<Bac
     let err = '';
     const onErr = (chunk: Buffer) => void (err = (err + chunk.toString()).slice(-10_000));
     const onExit = (code: number | null) => settle(new Error(`exited with ${code}`));
-    const timer = setTimeout(() => settle(new Error(`no address within ${START_TIMEOUT_MS} ms`)), START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => settle(new Error(`no address within ${START_TIMEOUT_MS} ms`)),
+      START_TIMEOUT_MS,
+    );
     function settle(failure: Error | null, found?: { url: string; publishableKey: string }) {
       clearTimeout(timer);
       child.off('exit', onExit);
