@@ -31,5 +31,9 @@ if ! quillora_node_ok; then
 fi
 
 if [ "$#" -gt 0 ]; then
+  # The node-side TypeScript files are ES modules in a package whose configs are CommonJS; the
+  # warning Node prints about re-parsing them says nothing useful.
+  NODE_OPTIONS="${NODE_OPTIONS:+$NODE_OPTIONS }--disable-warning=MODULE_TYPELESS_PACKAGE_JSON"
+  export NODE_OPTIONS
   exec node "$@"
 fi

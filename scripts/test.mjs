@@ -13,8 +13,6 @@ process.chdir(root);
 const node = process.execPath;
 const env = { ...process.env, PATH: `${dirname(node)}:${join(root, 'node_modules/.bin')}:${process.env.PATH}` };
 delete env.DATABASE_URL;
-// The node-side TypeScript files are ES modules in a package that also holds CommonJS configs.
-env.NODE_OPTIONS = [env.NODE_OPTIONS, '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON'].filter(Boolean).join(' ');
 const CI = process.env.CI === 'true' || process.env.CI === '1';
 
 const NODE_SUITES = ['scripts/**/*.test.ts', 'supabase/**/*.test.ts', 'local-backend/**/*.test.ts'];
