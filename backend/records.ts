@@ -1,7 +1,8 @@
 // The records of the remote data layer, as its operations return them.
+import type { HighlightColor } from '@/bible/translations';
 import type { Day } from '@/habit/days';
 
-export type { Day };
+export type { Day, HighlightColor };
 
 export type Profile = {
   id: string;
@@ -92,8 +93,6 @@ export type PlanDetail = {
   started: boolean;
   completed: Set<number>;
 };
-
-export type HighlightColor = 'amarelo' | 'verde' | 'azul' | 'rosa';
 
 export type Highlight = {
   book: string;
