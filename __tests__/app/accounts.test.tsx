@@ -18,6 +18,11 @@ function sentBodies(spy: jest.SpyInstance, path: string) {
     .map(([, init]) => JSON.parse(String((init as RequestInit).body)));
 }
 
+// The button shows its title again, and can be pressed, once the request is over.
+async function buttonBack(name: string) {
+  await waitFor(() => expect(screen.getByRole('button', { name })).toBeEnabled());
+}
+
 async function fill(label: string, text: string) {
   await fireEvent.changeText(screen.getByLabelText(label), text);
 }
@@ -90,6 +95,7 @@ describe('sign-in', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
 
     await waitFor(() => expect(screen.getByText(expected)).toBeTruthy());
+    await buttonBack('Entrar');
     expect(sentBodies(fetchSpy, '/auth/v1/token')).toEqual([expect.objectContaining({ email: '' })]);
   });
 
@@ -101,6 +107,7 @@ describe('sign-in', () => {
     await fill('Senha', 'errada123');
     await fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
     await waitFor(() => expect(screen.getByText(expected)).toBeTruthy());
+    await buttonBack('Entrar');
     expect(screen.getByLabelText('E-mail').props.value).toBe(`  ${ana.email} `);
 
     await fill('Senha', PASSWORD);
@@ -191,6 +198,7 @@ describe('sign-up', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Criar conta' }));
 
     await waitFor(() => expect(screen.getByText(error!.message)).toBeTruthy());
+    await buttonBack('Criar conta');
     expect(view.getPathname()).toBe('/sign-up');
     expect(screen.getByLabelText('Nome').props.value).toBe('Cida');
   });
