@@ -24,6 +24,40 @@ create table public.challenge_members (
 );
 create index challenge_members_user_id_idx on public.challenge_members (user_id, challenge_id);
 
+-- Each challenge's member ids in one array, kept by the triggers below: the visibility helpers read a
+-- viewer's circle from a few rows instead of joining every membership, which the feed's policy does
+-- once per row it returns (see check_ins).
+create table private.challenge_member_ids (
+  challenge_id uuid primary key references public.challenges (id) on delete cascade,
+  user_ids uuid[] not null default '{}'
+);
+
+create function private.track_challenge_member_ids() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if tg_op in ('DELETE', 'UPDATE') then
+    update private.challenge_member_ids
+       set user_ids = pg_catalog.array_remove(user_ids, old.user_id)
+     where challenge_id = old.challenge_id;
+  end if;
+  if tg_op in ('INSERT', 'UPDATE') then
+    insert into private.challenge_member_ids as m (challenge_id, user_ids)
+    values (new.challenge_id, array[new.user_id])
+    on conflict (challenge_id) do update set user_ids = pg_catalog.array_append(m.user_ids, new.user_id);
+  end if;
+  return null;
+end
+$$;
+
+create trigger track_challenge_member_ids
+  after insert or update or delete on public.challenge_members
+  for each row execute function private.track_challenge_member_ids();
+
+create aggregate private.array_cat_agg(anycompatiblearray) (sfunc = array_cat, stype = anycompatiblearray);
+
 -- Policies on challenge_members that read challenge_members would recurse; these helpers read it as
 -- their owner instead, with a fixed search_path so no caller can redirect the names inside.
 
@@ -38,23 +72,56 @@ as $$
   )
 $$;
 
--- The signed-in user and everyone who shares at least one challenge with them: whose rows they read.
-create function private.visible_user_ids() returns setof uuid
+create function private.my_challenge_ids() returns setof uuid
 language sql stable
 security definer
 set search_path = ''
-rows 50
+rows 5
 as $$
-  select auth.uid() where auth.uid() is not null
-  union
-  select other.user_id
-  from public.challenge_members mine
-  join public.challenge_members other on other.challenge_id = mine.challenge_id
-  where mine.user_id = auth.uid()
+  select challenge_id from public.challenge_members where user_id = auth.uid()
 $$;
 
-revoke all on function private.is_challenge_member(uuid), private.visible_user_ids() from public;
-grant execute on function private.is_challenge_member(uuid), private.visible_user_ids() to authenticated;
+-- The signed-in user and everyone who shares at least one challenge with them: whose rows they read.
+-- Small circles come back without repeats, which keeps the planner's estimate honest; a large one is
+-- returned as it is, since removing repeats from it would cost more than the repeats do.
+create function private.visible_user_id_array() returns uuid[]
+language plpgsql stable
+security definer
+set search_path = ''
+as $$
+declare
+  uid uuid := auth.uid();
+  ids uuid[];
+begin
+  if uid is null then
+    return '{}';
+  end if;
+  select private.array_cat_agg(m.user_ids) into ids
+    from public.challenge_members mine
+    join private.challenge_member_ids m on m.challenge_id = mine.challenge_id
+   where mine.user_id = uid;
+  if ids is null then
+    return array[uid];
+  end if;
+  if pg_catalog.cardinality(ids) <= 256 then
+    return array(select distinct u from pg_catalog.unnest(ids) u);
+  end if;
+  return ids;
+end
+$$;
+
+-- The same as rows, for `in (select …)` checks, which the planner turns into one hash per statement.
+create function private.visible_user_ids() returns setof uuid
+language sql stable
+rows 50
+as $$
+  select pg_catalog.unnest(private.visible_user_id_array())
+$$;
+
+revoke all on function private.is_challenge_member(uuid), private.my_challenge_ids(),
+  private.visible_user_id_array(), private.visible_user_ids() from public;
+grant execute on function private.is_challenge_member(uuid), private.my_challenge_ids(),
+  private.visible_user_id_array(), private.visible_user_ids() to authenticated;
 
 alter table public.challenges enable row level security;
 alter table public.challenge_members enable row level security;
@@ -66,7 +133,7 @@ alter table public.challenge_members enable row level security;
 create policy challenges_select_member on public.challenges
   for select to authenticated
   using (
-    private.is_challenge_member(id)
+    id in (select private.my_challenge_ids())
     or (created_by = (select auth.uid()) and created_at = now())
   );
 
@@ -87,7 +154,7 @@ create policy challenges_delete_own on public.challenges
 -- and by join_challenge (both as owner); a member removes only their own row, which is leaving.
 create policy challenge_members_select_member on public.challenge_members
   for select to authenticated
-  using (private.is_challenge_member(challenge_id));
+  using (challenge_id in (select private.my_challenge_ids()));
 
 create policy challenge_members_delete_own on public.challenge_members
   for delete to authenticated

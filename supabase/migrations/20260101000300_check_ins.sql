@@ -26,9 +26,19 @@ create index check_ins_photo_url_idx on public.check_ins (photo_url) where photo
 
 alter table public.check_ins enable row level security;
 
+-- Readers see their own check-ins and those of everyone in their challenges. The rule is written twice
+-- on purpose, for the feed (newest 50, no filter of its own):
+-- - `= any (visible_user_id_array())` lets the planner see, per reader, how many authors that is, so a
+--   small circle is read through (user_id, created_at) and a large one by walking created_at newest
+--   first. Without it the plan is fixed, and a reader in no challenge walks the whole table.
+-- - `in (select visible_user_ids())` is one hash lookup per row; being cheaper it is checked first, so
+--   the array function runs only for rows that pass.
 create policy check_ins_select_visible on public.check_ins
   for select to authenticated
-  using (user_id in (select private.visible_user_ids()));
+  using (
+    user_id in (select private.visible_user_ids())
+    and user_id = any (private.visible_user_id_array())
+  );
 
 create policy check_ins_insert_own on public.check_ins
   for insert to authenticated
@@ -51,21 +61,6 @@ grant insert (user_id, day, passage, reflection, minutes, photo_url) on table pu
 grant update (day, passage, reflection, minutes, photo_url) on table public.check_ins to authenticated;
 grant all on table public.check_ins to service_role;
 
--- Whether the signed-in user may read this check-in (reactions and comments follow their check-in).
-create function private.can_read_check_in(p_check_in uuid) returns boolean
-language sql stable
-security definer
-set search_path = ''
-as $$
-  select exists (
-    select 1 from public.check_ins c
-    where c.id = p_check_in
-      and (c.user_id = auth.uid() or c.user_id in (select private.visible_user_ids()))
-  )
-$$;
-revoke all on function private.can_read_check_in(uuid) from public;
-grant execute on function private.can_read_check_in(uuid) to authenticated;
-
 -- The signed-in user's current run of consecutive days with a check-in, as of p_today (the device's
 -- local day). While p_today has no check-in yet the run that ended yesterday still counts: the streak
 -- is not shown as broken in the morning, before the day's reading. A day without a check-in before
@@ -73,24 +68,30 @@ grant execute on function private.can_read_check_in(uuid) to authenticated;
 --
 -- The run is the head of the user's distinct days, newest first, in which the k-th day (from 0) is
 -- exactly k days before the anchor: days are distinct, so anchor - day >= k always, with equality
--- until the first gap.
+-- until the first gap. It reads only the caller's own rows, so it runs as owner and skips the
+-- visibility policy (plpgsql also keeps the plan between calls).
 create function public.current_streak(p_today date) returns integer
-language sql stable
+language plpgsql stable
+security definer
 set search_path = ''
 as $$
-  with mine as (
-    select distinct day from public.check_ins
-    where user_id = auth.uid() and day <= p_today
-  ),
-  anchor as (
-    select case when exists (select 1 from mine where day = p_today) then p_today else p_today - 1 end as day
-  ),
-  ranked as (
-    select mine.day, anchor.day - mine.day as gap, row_number() over (order by mine.day desc) - 1 as k
-    from mine, anchor
-    where mine.day <= anchor.day
-  )
-  select count(*)::integer from ranked where gap = k
+declare
+  uid uuid := auth.uid();
+  anchor date := p_today;
+  run integer;
+begin
+  if uid is null then
+    raise exception 'Entre na sua conta para ver sua sequência' using errcode = '42501';
+  end if;
+  if not exists (select 1 from public.check_ins where user_id = uid and day = p_today) then
+    anchor := p_today - 1;
+  end if;
+  select count(*)::integer into run
+    from (select day, row_number() over (order by day desc) - 1 as k
+            from (select distinct day from public.check_ins where user_id = uid and day <= anchor) d) r
+   where anchor - day = k;
+  return run;
+end
 $$;
 
 revoke all on function public.current_streak(date) from public, anon;

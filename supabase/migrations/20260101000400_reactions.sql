@@ -12,14 +12,21 @@ create index reactions_user_id_idx on public.reactions (user_id);
 
 alter table public.reactions enable row level security;
 
--- A reaction is read where both its author and its check-in are visible to the reader.
+-- A reaction is read where both its author and its check-in are visible to the reader; the check-in's
+-- own row security decides the second.
 create policy reactions_select_visible on public.reactions
   for select to authenticated
-  using (user_id in (select private.visible_user_ids()) and private.can_read_check_in(check_in_id));
+  using (
+    user_id in (select private.visible_user_ids())
+    and exists (select 1 from public.check_ins c where c.id = check_in_id)
+  );
 
 create policy reactions_insert_own on public.reactions
   for insert to authenticated
-  with check (user_id = (select auth.uid()) and private.can_read_check_in(check_in_id));
+  with check (
+    user_id = (select auth.uid())
+    and exists (select 1 from public.check_ins c where c.id = check_in_id)
+  );
 
 create policy reactions_delete_own on public.reactions
   for delete to authenticated

@@ -17,11 +17,17 @@ alter table public.comments enable row level security;
 -- its author's name.
 create policy comments_select_visible on public.comments
   for select to authenticated
-  using (user_id in (select private.visible_user_ids()) and private.can_read_check_in(check_in_id));
+  using (
+    user_id in (select private.visible_user_ids())
+    and exists (select 1 from public.check_ins c where c.id = check_in_id)
+  );
 
 create policy comments_insert_own on public.comments
   for insert to authenticated
-  with check (user_id = (select auth.uid()) and private.can_read_check_in(check_in_id));
+  with check (
+    user_id = (select auth.uid())
+    and exists (select 1 from public.check_ins c where c.id = check_in_id)
+  );
 
 create policy comments_update_own on public.comments
   for update to authenticated

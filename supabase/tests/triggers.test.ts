@@ -130,3 +130,39 @@ test('deleting an account removes its profile and everything it wrote', async ()
   );
   assert.equal(left.n, 0);
 });
+
+test('the member-id lists behind the visibility rules follow every join, leave and deletion', async () => {
+  const [ana, bia, caio] = [await createUser(db), await createUser(db), await createUser(db)];
+  const first = await createChallenge(db, ana);
+  const second = await createChallenge(db, bia);
+  for (const [user, code] of [
+    [bia, first.invite_code],
+    [caio, first.invite_code],
+    [caio, second.invite_code],
+  ] as const) {
+    await sql(db, user, 'select public.join_challenge($1)', [code]);
+  }
+  await sql(
+    db,
+    bia,
+    'delete from public.challenge_members where challenge_id = $1 and user_id = auth.uid()',
+    [first.id],
+  );
+  await sql(db, bia, 'delete from public.challenges where id = $1', [second.id]);
+  await admin(db, 'delete from auth.users where id = $1', [caio.id]);
+  const drift = await admin(
+    db,
+    `select coalesce(l.challenge_id, m.challenge_id) as challenge_id, l.ids as listed, m.ids as members
+       from (select challenge_id, array(select unnest(user_ids) order by 1) as ids from private.challenge_member_ids) l
+       full join (select challenge_id, array_agg(user_id order by user_id) as ids from public.challenge_members group by 1) m
+         on m.challenge_id = l.challenge_id
+      where l.ids is distinct from m.ids and not (m.ids is null and l.ids = '{}')`,
+  );
+  assert.deepEqual(drift, []);
+  const [listed] = await admin<{ ids: string[] }>(
+    db,
+    'select user_ids as ids from private.challenge_member_ids where challenge_id = $1',
+    [first.id],
+  );
+  assert.deepEqual(listed.ids, [ana.id]);
+});
