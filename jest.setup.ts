@@ -13,3 +13,7 @@ jest.mock('@/backend/kv-store', () => {
 // Sealing the session needs the phone's secure store and AES module; elsewhere the session is kept
 // the way the browser keeps it. backend/__tests__/session-storage.test.ts covers the phone's form.
 jest.mock('@/backend/session-storage', () => jest.requireActual('@/backend/session-storage.web'));
+
+// A picked photo is read from its address the way the browser reads one; on phones the native file
+// reader does it, which Jest does not have.
+jest.mock('@/backend/photo-bytes', () => jest.requireActual('@/backend/photo-bytes.web'));

@@ -24,14 +24,28 @@ export async function fetchStreak(client: SupabaseClient): Promise<number> {
   return unwrap<number>(await client.rpc('current_streak', { p_today: localDay() }));
 }
 
+// A hosted project answers at most 1,000 rows a request, so the whole history is read page by page.
+const READING_DAYS_PAGE = 1000;
+
 // Every day with a check-in, oldest first, each once (a user may check in several times a day).
-export async function fetchReadingDays(client: SupabaseClient, uid: string): Promise<Day[]> {
-  const rows = unwrap<{ day: Day }[]>(
-    await client.from('check_ins').select('day').eq('user_id', uid).order('day', { ascending: true }),
-  );
+export async function fetchReadingDays(
+  client: SupabaseClient,
+  uid: string,
+  pageSize = READING_DAYS_PAGE,
+): Promise<Day[]> {
   const days: Day[] = [];
-  for (const { day } of rows) if (days.at(-1) !== day) days.push(day);
-  return days;
+  for (let from = 0; ; from += pageSize) {
+    const rows = unwrap<{ day: Day }[]>(
+      await client
+        .from('check_ins')
+        .select('day')
+        .eq('user_id', uid)
+        .order('day', { ascending: true })
+        .range(from, from + pageSize - 1),
+    );
+    for (const { day } of rows) if (days.at(-1) !== day) days.push(day);
+    if (rows.length < pageSize) return days;
+  }
 }
 
 export async function fetchMyCheckIns(client: SupabaseClient, uid: string): Promise<CheckIn[]> {

@@ -3,7 +3,8 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { maxRowsSetting } from './config.ts';
 import { openDatabase, type Db } from './db/engine.ts';
 import { readers, requestHandler, type AppContext } from './server/app.ts';
 import { Blobs } from './server/blobs.ts';
@@ -22,6 +23,7 @@ export type LocalBackendOptions = {
   bcryptCost?: number;
   maxUpload?: number; // bytes; buckets may set a lower limit
   migrationsDir?: string; // default supabase/migrations
+  maxRows?: number; // rows one read answers at most; default [api] max_rows of supabase/config.toml
 };
 
 export type LocalBackend = {
@@ -109,7 +111,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       log,
       readJson: readers.auth,
     },
-    rest: { db, catalog: () => catalog, readJson: readers.rest },
+    rest: {
+      db,
+      catalog: () => catalog,
+      readJson: readers.rest,
+      maxRows: options.maxRows ?? maxRowsSetting(resolve(import.meta.dirname, '..')),
+    },
     storage: {
       db,
       tokens,

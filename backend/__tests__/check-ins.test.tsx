@@ -1,14 +1,18 @@
 // Check-ins, reading days and the streak, through the app's client against the local backend.
 import { act, waitFor } from '@testing-library/react-native';
 
-import { useCreateCheckIn, useMyCheckIns, useMyReadingDays, useStreak } from '@/backend/check-ins';
+import {
+  fetchReadingDays,
+  useCreateCheckIn,
+  useMyCheckIns,
+  useMyReadingDays,
+  useStreak,
+} from '@/backend/check-ins';
 import { PHOTO_BUCKET } from '@/backend/photos';
 import { usePlan, useStartPlan } from '@/backend/plans';
 import { renderDataHook, signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
 import { PHOTO, PNG_BYTES, SERMON_PLAN } from '@/backend/testing/fixtures';
-import { localDay } from '@/habit/days';
-
-jest.mock('@/backend/photo-bytes', () => jest.requireActual('@/backend/photo-bytes.web'));
+import { addDays, localDay } from '@/habit/days';
 
 function useCheckInScreens() {
   return { days: useMyReadingDays(), list: useMyCheckIns(), streak: useStreak(), create: useCreateCheckIn() };
@@ -46,6 +50,22 @@ describe('check-ins', () => {
     expect(second).toMatchObject({ passage: 'João 2', reflection: 'Luz', minutes: 12, user_id: ana.id });
     expect(first).toMatchObject({ passage: 'João 1', reflection: null, minutes: null, day: localDay() });
     expect(first.photo_url).toMatch(new RegExp(`^${ana.id}/\\d+\\.png$`));
+  });
+
+  test('a history longer than what one answer holds still gives every reading day once', async () => {
+    // Three years of daily reading and a second check-in on one day: more rows than the service's
+    // cap of 1,000 for one read.
+    const today = localDay();
+    const days = Array.from({ length: 1100 }, (_, i) => addDays(today, i - 1099));
+    const rows = [...days, days[500]].map((day) => ({ day, passage: 'Salmos 119' }));
+    const { error } = await ana.client.from('check_ins').insert(rows);
+    expect(error).toBeNull();
+
+    const { result } = await renderDataHook(useCheckInScreens);
+    await waitFor(() => expect(result.current.days.data).toHaveLength(1100));
+    expect(result.current.days.data).toEqual(days);
+    // Pages that cut through a day holding two check-ins still list it once.
+    expect(await fetchReadingDays(ana.client, ana.id, 501)).toEqual(days);
   });
 
   test('the photo is stored under the user with the bytes as picked', async () => {

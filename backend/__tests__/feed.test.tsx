@@ -17,8 +17,6 @@ import {
 import { PHOTO, PNG_BYTES } from '@/backend/testing/fixtures';
 import { addDays, localDay } from '@/habit/days';
 
-jest.mock('@/backend/photo-bytes', () => jest.requireActual('@/backend/photo-bytes.web'));
-
 const PRAY = '\u{1F64F}';
 const FIRE = '\u{1F525}';
 

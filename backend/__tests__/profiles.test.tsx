@@ -8,8 +8,6 @@ import type { Profile } from '@/backend/records';
 import { renderDataHook, signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
 import { PHOTO } from '@/backend/testing/fixtures';
 
-jest.mock('@/backend/photo-bytes', () => jest.requireActual('@/backend/photo-bytes.web'));
-
 async function reachable(url: string) {
   return (await fetch(url)).status === 200;
 }

@@ -27,6 +27,8 @@ export type RestContext = {
   db: Db;
   catalog: () => Catalog;
   readJson: (req: IncomingMessage) => Promise<unknown>;
+  // The hosted project's cap on the rows of one read; a larger or missing limit is lowered to it.
+  maxRows?: number;
 };
 
 // Which representation the client asked for; anything but JSON (csv, plans, geojson) is refused.
@@ -35,7 +37,15 @@ function wantsObject(req: IncomingMessage): boolean {
   if (!accept) return false;
   const types = accept.split(',').map((part) => part.split(';')[0].trim().toLowerCase());
   if (types.includes(OBJECT)) return true;
-  if (types.some((t) => t === 'application/json' || t === '*/*' || t === 'application/*' || t === 'application/vnd.pgrst.array+json')) {
+  if (
+    types.some(
+      (t) =>
+        t === 'application/json' ||
+        t === '*/*' ||
+        t === 'application/*' ||
+        t === 'application/vnd.pgrst.array+json',
+    )
+  ) {
     return false;
   }
   throw pgrstError(406, 'PGRST107', `None of these media types are available: ${accept}`);
@@ -51,7 +61,12 @@ function checkProfile(req: IncomingMessage) {
 }
 
 const notSingle = (n: number) =>
-  pgrstError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+  pgrstError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
 
 function contentRange(offset: number, n: number, total: number | null) {
   const size = total === null ? '*' : String(total);
@@ -75,12 +90,22 @@ async function one(tx: Tx, statement: Statement): Promise<ResultRow> {
   return row;
 }
 
-export async function handleRest(ctx: RestContext, req: IncomingMessage, res: ServerResponse, url: URL, caller: Caller, path: string) {
+export async function handleRest(
+  ctx: RestContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  caller: Caller,
+  path: string,
+) {
   checkProfile(req);
   const method = req.method ?? 'GET';
   let segments: string[];
   try {
-    segments = path.split('/').filter(Boolean).map((s) => decodeURIComponent(s));
+    segments = path
+      .split('/')
+      .filter(Boolean)
+      .map((s) => decodeURIComponent(s));
   } catch {
     throw pgrstError(404, 'PGRST125', 'Invalid path specified in request URL');
   }
@@ -95,7 +120,11 @@ export async function handleRest(ctx: RestContext, req: IncomingMessage, res: Se
   const singular = wantsObject(req);
 
   if (method === 'GET' || method === 'HEAD') {
-    const query = parseQuery(url.searchParams);
+    const asked = parseQuery(url.searchParams);
+    const query =
+      ctx.maxRows !== undefined && (asked.limit === undefined || asked.limit > ctx.maxRows)
+        ? { ...asked, limit: ctx.maxRows }
+        : asked;
     const prefs = parsePrefer(header(req, 'prefer'), 'minimal');
     const head = method === 'HEAD';
     const statement = buildRead(catalog, name, query, { singular, head, count: prefs.count });
@@ -118,7 +147,8 @@ export async function handleRest(ctx: RestContext, req: IncomingMessage, res: Se
   const options = { singular, head: false, count: prefs.count, returning };
   const payload = method === 'DELETE' ? undefined : await ctx.readJson(req);
   let statement: Statement | null;
-  if (method === 'POST') statement = buildInsert(catalog, name, query, payload, { ...options, resolution: prefs.resolution });
+  if (method === 'POST')
+    statement = buildInsert(catalog, name, query, payload, { ...options, resolution: prefs.resolution });
   else if (method === 'PATCH') statement = buildUpdate(catalog, name, query, payload, options);
   else statement = buildDelete(catalog, name, query, options);
 
@@ -149,7 +179,14 @@ export async function handleRest(ctx: RestContext, req: IncomingMessage, res: Se
   }
 }
 
-async function handleRpc(ctx: RestContext, req: IncomingMessage, res: ServerResponse, url: URL, caller: Caller, name: string) {
+async function handleRpc(
+  ctx: RestContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  caller: Caller,
+  name: string,
+) {
   const method = req.method ?? 'GET';
   const catalog = ctx.catalog();
   const singular = wantsObject(req);
@@ -197,6 +234,10 @@ async function handleRpc(ctx: RestContext, req: IncomingMessage, res: ServerResp
 }
 
 export function invalidJson() {
-  return new HttpError(400, { code: 'PGRST102', details: null, hint: null, message: 'Empty or invalid json' });
+  return new HttpError(400, {
+    code: 'PGRST102',
+    details: null,
+    hint: null,
+    message: 'Empty or invalid json',
+  });
 }
-

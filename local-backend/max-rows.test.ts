@@ -1,0 +1,64 @@
+// A read answers at most the project's row cap, as a hosted project does, so the app's paging is
+// exercised here exactly as it will be there.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { maxRowsSetting } from './config.ts';
+import { startTestBackend, type SignedIn, type TestBackend } from './testing.ts';
+
+describe('the row cap of one read', () => {
+  let backend: TestBackend;
+  let reader: SignedIn;
+
+  before(async () => {
+    backend = await startTestBackend({ maxRows: 3 });
+    reader = await backend.signUp();
+    const rows = ['2026-01-01', '2026-01-02', '2026-01-03', '2026-01-04', '2026-01-05'].map((day) => ({
+      day,
+      passage: 'Salmos 1',
+    }));
+    const { error } = await reader.client.from('check_ins').insert(rows);
+    assert.equal(error, null);
+  });
+  after(() => backend?.stop());
+
+  for (const [label, limit, expected] of [
+    ['no limit', undefined, 3],
+    ['a larger limit', 10, 3],
+    ['a smaller limit', 2, 2],
+  ] as const) {
+    test(`${label} answers ${expected} rows`, async () => {
+      let request = reader.client.from('check_ins').select('day').order('day');
+      if (limit !== undefined) request = request.limit(limit);
+      const { data, error } = await request;
+      assert.equal(error, null);
+      assert.equal(data?.length, expected);
+    });
+  }
+
+  test('pages past the cap are still reachable with offsets', async () => {
+    const { data } = await reader.client.from('check_ins').select('day').order('day').range(3, 5);
+    assert.deepEqual(
+      data?.map((row) => row.day),
+      ['2026-01-04', '2026-01-05'],
+    );
+  });
+});
+
+test('the cap comes from [api] max_rows of the project config', () => {
+  const root = mkdtempSync(join(tmpdir(), 'local-backend-rows-'));
+  try {
+    assert.equal(maxRowsSetting(root), undefined);
+    mkdirSync(join(root, 'supabase'));
+    writeFileSync(
+      join(root, 'supabase', 'config.toml'),
+      '[db]\nmax_rows = 5\n\n[api]\nport = 1\nmax_rows = 1000 # hosted default\n',
+    );
+    assert.equal(maxRowsSetting(root), 1000);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+});
