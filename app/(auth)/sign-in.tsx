@@ -1,9 +1,8 @@
-import { Link } from 'expo-router';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { supabase } from '@/backend/supabase';
-import { Button, Card, ErrorText, Field, Screen, Spacing, ThemedText } from '@/ui';
+import { Button, Card, EmailField, ErrorText, Field, Screen, Spacing, TextLink, ThemedText } from '@/ui';
 
 const logo = require('@/assets/images/splash-icon.png');
 
@@ -37,16 +36,7 @@ export default function SignInScreen() {
         </ThemedText>
       </View>
       <Card>
-        <Field
-          label="E-mail"
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-          keyboardType="email-address"
-          placeholder="voce@exemplo.com"
-        />
+        <EmailField value={email} onChangeText={setEmail} />
         <Field
           label="Senha"
           value={password}
@@ -64,11 +54,7 @@ export default function SignInScreen() {
           disabled={email === '' || password === ''}
         />
       </Card>
-      <Link href="/sign-up" asChild>
-        <ThemedText type="linkPrimary" style={styles.centred}>
-          Ainda não tem conta? Criar conta
-        </ThemedText>
-      </Link>
+      <TextLink href="/sign-up">Ainda não tem conta? Criar conta</TextLink>
     </Screen>
   );
 }

@@ -1,9 +1,7 @@
-import { Link } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { supabase } from '@/backend/supabase';
-import { Button, Card, ErrorText, Field, Screen, ThemedText } from '@/ui';
+import { Button, Card, EmailField, ErrorText, Field, Screen, TextLink } from '@/ui';
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -38,11 +36,7 @@ export default function SignUpScreen() {
   if (confirmationPending) {
     return (
       <Screen title="Confirme seu e-mail" subtitle={`Enviamos um link para ${email}.`}>
-        <Link href="/sign-in" asChild>
-          <ThemedText type="linkPrimary" style={styles.centred}>
-            Voltar para o login
-          </ThemedText>
-        </Link>
+        <TextLink href="/sign-in">Voltar para o login</TextLink>
       </Screen>
     );
   }
@@ -52,16 +46,7 @@ export default function SignUpScreen() {
     <Screen title="Criar conta" subtitle="Comece hoje sua jornada diária na Palavra.">
       <Card>
         <Field label="Nome" value={name} onChangeText={setName} placeholder="Como quer ser chamado" />
-        <Field
-          label="E-mail"
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-          keyboardType="email-address"
-          placeholder="voce@exemplo.com"
-        />
+        <EmailField value={email} onChangeText={setEmail} />
         <Field
           label="Senha"
           value={password}
@@ -74,13 +59,7 @@ export default function SignUpScreen() {
         <ErrorText error={error} />
         <Button title="Criar conta" onPress={signUp} loading={loading} disabled={!ready} />
       </Card>
-      <Link href="/sign-in" asChild>
-        <ThemedText type="linkPrimary" style={styles.centred}>
-          Já tenho conta
-        </ThemedText>
-      </Link>
+      <TextLink href="/sign-in">Já tenho conta</TextLink>
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({ centred: { textAlign: 'center' } });

@@ -83,7 +83,10 @@ describe('challenges', () => {
       one: useChallenge(current.id),
       board: useLeaderboard(current.id),
     }));
-    await waitFor(() => expect(result.current.board.data).toBeDefined());
+    await waitFor(() => {
+      expect(result.current.board.data).toBeDefined();
+      expect(result.current.list.data).toBeDefined();
+    });
 
     expect(result.current.list.data!.map((c) => [c.id, c.members[0].count])).toEqual([
       [current.id, 2],

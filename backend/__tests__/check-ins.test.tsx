@@ -34,8 +34,10 @@ describe('check-ins', () => {
 
   test('two check-ins on one day are both listed, the day counted once, and open screens reload', async () => {
     const { result } = await renderDataHook(useCheckInScreens);
-    await waitFor(() => expect(result.current.days.data).toEqual([]));
-    expect(result.current.streak.data).toBe(0);
+    await waitFor(() => {
+      expect(result.current.days.data).toEqual([]);
+      expect(result.current.streak.data).toBe(0);
+    });
 
     await act(() => result.current.create.mutateAsync({ photo: PHOTO, passage: 'João 1' }));
     await act(() =>

@@ -61,7 +61,6 @@ jest.mock('expo-crypto', () => {
   };
 });
 
-
 const SESSION = JSON.stringify({
   access_token: 'a.b.c',
   refresh_token: 'refresh-secret-123',
