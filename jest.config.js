@@ -2,6 +2,8 @@
 // backend, database, scripts) and the browser journeys run under node's own test runner.
 module.exports = {
   preset: 'jest-expo',
+  // A clean machine transforms React Native on first use, inside the first tests of each file.
+  testTimeout: 30_000,
   // Node's own fetch for the backend client, which the Expo runtime would replace with a native stub.
   testEnvironment: '<rootDir>/backend/testing/environment.js',
   setupFilesAfterEnv: ['<rootDir>/backend/testing/node-fetch.ts', '<rootDir>/jest.setup.ts'],
