@@ -17,3 +17,15 @@ jest.mock('@/backend/session-storage', () => jest.requireActual('@/backend/sessi
 // A picked photo is read from its address the way the browser reads one; on phones the native file
 // reader does it, which Jest does not have.
 jest.mock('@/backend/photo-bytes', () => jest.requireActual('@/backend/photo-bytes.web'));
+
+// The app's one query cache keeps finished queries and mutations for a while by default, and those
+// timers would hold Jest open after the last test; in tests they are kept for the whole run instead.
+{
+  const { queryClient } = require('@/backend/query-client') as typeof import('@/backend/query-client');
+  const defaults = queryClient.getDefaultOptions();
+  queryClient.setDefaultOptions({
+    ...defaults,
+    queries: { ...defaults.queries, gcTime: Infinity },
+    mutations: { ...defaults.mutations, gcTime: Infinity },
+  });
+}
