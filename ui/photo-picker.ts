@@ -1,0 +1,43 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import type { Photo } from '@/backend/records';
+
+export type PhotoSource = 'camera' | 'library';
+
+export type PickOptions = {
+  // Compression quality, 0 to 1.
+  quality: number;
+  // Show the picker's editing step with a square crop (profile pictures).
+  square?: boolean;
+};
+
+// What came back: the first picked image, nothing (cancelled, or no image), or a refused permission —
+// each caller words its own alert for that.
+export type PickResult = { status: 'picked'; photo: Photo } | { status: 'cancelled' } | { status: 'denied' };
+
+// The phone's camera or photo library, each behind its permission, for still images only: the one seam
+// tests replace. In the browser the library (and the camera) open a file chooser.
+export async function pickPhoto(source: PhotoSource, options: PickOptions): Promise<PickResult> {
+  const permission =
+    source === 'camera'
+      ? await ImagePicker.requestCameraPermissionsAsync()
+      : await ImagePicker.requestMediaLibraryPermissionsAsync();
+  if (!permission.granted) return { status: 'denied' };
+
+  const pickerOptions: ImagePicker.ImagePickerOptions = {
+    mediaTypes: ['images'],
+    quality: options.quality,
+    allowsEditing: options.square === true,
+    ...(options.square ? { aspect: [1, 1] as [number, number] } : {}),
+  };
+  const result =
+    source === 'camera'
+      ? await ImagePicker.launchCameraAsync(pickerOptions)
+      : await ImagePicker.launchImageLibraryAsync(pickerOptions);
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return { status: 'cancelled' };
+  return {
+    status: 'picked',
+    photo: asset.mimeType ? { uri: asset.uri, mimeType: asset.mimeType } : { uri: asset.uri },
+  };
+}
