@@ -35,7 +35,6 @@ export type LocalBackend = {
 };
 
 export const DEFAULT_PORT = 54321;
-const STORAGE_SQL = readFileSync(join(import.meta.dirname, 'server', 'storage.sql'), 'utf8');
 
 // One server per data folder: two PGlite instances on one folder would corrupt it. A lock left by a
 // process that no longer runs is taken over.
@@ -79,7 +78,6 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     throw error;
   }
   try {
-    await db.admin((tx) => tx.query(STORAGE_SQL));
     catalog = await db.admin(loadCatalog);
   } catch (error) {
     await db.close();

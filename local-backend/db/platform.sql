@@ -141,8 +141,13 @@ create table if not exists storage.objects (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
   last_accessed_at timestamptz not null default now(),
+  -- Which stored bytes the row points at: every upload writes a new version, so a failed or replaced
+  -- upload never overwrites the bytes of a committed row.
+  version text,
   constraint objects_bucket_id_name_key unique (bucket_id, name)
 );
+-- Data folders made before the column existed.
+alter table storage.objects add column if not exists version text;
 create index if not exists objects_owner_idx on storage.objects (owner);
 
 alter table storage.buckets enable row level security;
