@@ -1,0 +1,51 @@
+// The check-in form's rules, apart from its layout.
+import type { NewCheckIn } from '@/backend/check-ins';
+import type { Photo } from '@/backend/records';
+
+export const PASSAGE_MAX = 120;
+export const REFLECTION_MAX = 2000;
+export const MINUTES_MAX = 3;
+
+// The passages named in the field: split at commas, trimmed, blanks dropped, in order.
+export function chosenPassages(text: string): string[] {
+  return text
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
+
+// A chip's passage leaves the list (every occurrence) or joins it at the end; the field is then
+// rewritten from the list, which also tidies what the user typed.
+export function togglePassage(text: string, passage: string): string {
+  const chosen = chosenPassages(text);
+  const next = chosen.includes(passage) ? chosen.filter((piece) => piece !== passage) : [...chosen, passage];
+  return next.join(', ');
+}
+
+// Only the digits 0 to 9 stay, typed or pasted, and never more than three of them.
+export function minutesText(typed: string): string {
+  return typed.replace(/[^0-9]/g, '').slice(0, MINUTES_MAX);
+}
+
+export type CheckInForm = {
+  photo: Photo;
+  passage: string;
+  reflection: string;
+  minutes: string;
+  planId?: string;
+  dayNumber?: string;
+};
+
+// What is saved: trimmed texts, optional parts left out when empty, minutes only above zero, and a plan
+// day only when both its plan and its number came with the screen.
+export function checkInInput(form: CheckInForm): NewCheckIn {
+  const input: NewCheckIn = { photo: form.photo, passage: form.passage.trim() };
+  const reflection = form.reflection.trim();
+  if (reflection !== '') input.reflection = reflection;
+  const minutes = form.minutes === '' ? NaN : Number.parseInt(form.minutes, 10);
+  if (minutes > 0) input.minutes = minutes;
+  if (form.planId && form.dayNumber) {
+    input.plan = { planId: form.planId, dayNumber: Number(form.dayNumber) };
+  }
+  return input;
+}
