@@ -1,5 +1,69 @@
-import { Screen } from '@/ui';
+import { useRouter } from 'expo-router';
+
+import { useMyCheckIns, useStreak } from '@/backend/check-ins';
+import { useMyPlans } from '@/backend/plans';
+import { useProfile } from '@/backend/profiles';
+import { localDay } from '@/habit/days';
+import { NoPlanCard } from '@/habit/no-plan-card';
+import { StreakCard } from '@/habit/streak-card';
+import { planCheckInParams, plansInProgress, todayTitle, weekMarks } from '@/habit/today';
+import { TodayPlanCard } from '@/habit/today-plan-card';
+import { Button, Loading, Screen, ThemedText } from '@/ui';
+
+const VERSE = 'Lâmpada para os meus pés é a tua palavra. — Salmos 119:105';
 
 export default function TodayScreen() {
-  return <Screen tab title="Hoje" />;
+  const router = useRouter();
+  const profile = useProfile();
+  const streak = useStreak();
+  const checkIns = useMyCheckIns();
+  const myPlans = useMyPlans();
+
+  // Read on every redraw: the screen moves to a new day on its next redraw, not at midnight.
+  const today = localDay();
+  const checkInDays = new Set((checkIns.data ?? []).map((checkIn) => checkIn.day));
+  const checkedInToday = checkInDays.has(today);
+  const plans = plansInProgress(myPlans.data);
+
+  const refresh = () => {
+    void streak.refetch();
+    void checkIns.refetch();
+    void myPlans.refetch();
+  };
+  const openCheckIn = () => router.push('/check-in');
+
+  return (
+    <Screen
+      tab
+      title={todayTitle(profile.data?.display_name)}
+      subtitle={VERSE}
+      onRefresh={refresh}
+      refreshing={streak.isRefetching}
+    >
+      <StreakCard
+        streak={streak.data ?? 0}
+        loading={streak.isLoading}
+        marks={weekMarks(today, checkInDays)}
+      />
+      {checkedInToday ? (
+        <Button title="Check-in feito ✓  Registrar outro" variant="secondary" onPress={openCheckIn} />
+      ) : (
+        <Button title="Fazer check-in de hoje" onPress={openCheckIn} />
+      )}
+      <ThemedText type="subtitle">Leitura de hoje</ThemedText>
+      {myPlans.isLoading ? (
+        <Loading />
+      ) : plans.length === 0 ? (
+        <NoPlanCard onBrowse={() => router.push('/plans')} />
+      ) : (
+        plans.map((plan) => (
+          <TodayPlanCard
+            key={plan.plan_id}
+            plan={plan}
+            onRegister={() => router.push({ pathname: '/check-in', params: planCheckInParams(plan) })}
+          />
+        ))
+      )}
+    </Screen>
+  );
 }
