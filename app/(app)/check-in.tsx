@@ -1,5 +1,123 @@
-import { Screen } from '@/ui';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useCreateCheckIn } from '@/backend/check-ins';
+import type { Photo } from '@/backend/records';
+import { useReadToday } from '@/bible/prefs';
+import { CheckInPhoto } from '@/habit/check-in-photo';
+import {
+  checkInInput,
+  chosenPassages,
+  MINUTES_MAX,
+  minutesText,
+  PASSAGE_MAX,
+  REFLECTION_MAX,
+  togglePassage,
+} from '@/habit/check-in-form';
+import { ReadTodayChips } from '@/habit/read-today-chips';
+import { Button, ErrorText, Field, Screen, showAlert, ThemedText } from '@/ui';
+import { pickPhoto, type PhotoSource } from '@/ui/photo-picker';
+
+type Params = { passage?: string; planId?: string; dayNumber?: string };
+
+const PHOTO_QUALITY = 0.6;
+
+const PERMISSION_MESSAGES: Record<PhotoSource, string> = {
+  camera: 'Libere o acesso à câmera nos ajustes do celular para fotografar sua leitura.',
+  library: 'Libere o acesso às fotos nos ajustes do celular para escolher uma imagem.',
+};
 
 export default function CheckInScreen() {
-  return <Screen title="Check-in do dia" />;
+  const params = useLocalSearchParams<Params>();
+  // The passage given by the opener fills the field once; later changes of the route leave it alone.
+  const [passage, setPassage] = useState(() => params.passage ?? '');
+  const [reflection, setReflection] = useState('');
+  const [minutes, setMinutes] = useState('');
+  const [photo, setPhoto] = useState<Photo | null>(null);
+  const readToday = useReadToday();
+  const createCheckIn = useCreateCheckIn();
+
+  const chosen = chosenPassages(passage);
+  const canSave = passage.trim() !== '' && photo !== null;
+
+  async function pick(source: PhotoSource) {
+    const result = await pickPhoto(source, { quality: PHOTO_QUALITY });
+    if (result.status === 'denied') showAlert('Permissão necessária', PERMISSION_MESSAGES[source]);
+    else if (result.status === 'picked') setPhoto(result.photo);
+  }
+
+  function save() {
+    if (!photo) return;
+    const input = checkInInput({
+      photo,
+      passage,
+      reflection,
+      minutes,
+      planId: params.planId,
+      dayNumber: params.dayNumber,
+    });
+    createCheckIn.mutate(input, {
+      // Opened straight from a link there is nothing underneath the modal: land on the start screen.
+      onSuccess: () => (router.canGoBack() ? router.back() : router.replace('/')),
+    });
+  }
+
+  return (
+    <Screen>
+      <ThemedText themeColor="textSecondary">
+        Registre o que você leu hoje. Seu check-in aparece para quem participa dos seus desafios.
+      </ThemedText>
+      <CheckInPhoto
+        photo={photo}
+        onCamera={() => void pick('camera')}
+        onLibrary={() => void pick('library')}
+      />
+      {readToday.length > 0 ? (
+        <ReadTodayChips
+          passages={readToday}
+          chosen={chosen}
+          onToggle={(chip) => setPassage((text) => togglePassage(text, chip))}
+        />
+      ) : null}
+      <Field
+        label="O que você leu?"
+        placeholder="Ex.: João 3 ou Salmos 23"
+        value={passage}
+        onChangeText={setPassage}
+        maxLength={PASSAGE_MAX}
+      />
+      <Field
+        label="Reflexão (opcional)"
+        placeholder="O que Deus falou com você nesta leitura?"
+        value={reflection}
+        onChangeText={setReflection}
+        maxLength={REFLECTION_MAX}
+        multiline
+      />
+      <Field
+        label="Minutos de leitura e meditação (opcional)"
+        placeholder="15"
+        value={minutes}
+        onChangeText={(typed) => setMinutes(minutesText(typed))}
+        maxLength={MINUTES_MAX}
+        keyboardType="number-pad"
+      />
+      <ErrorText error={createCheckIn.error} />
+      <Button
+        title="Registrar check-in"
+        onPress={save}
+        disabled={!canSave}
+        loading={createCheckIn.isPending}
+      />
+      <ThemedText type="small" themeColor="textSecondary" style={styles.note}>
+        A foto é obrigatória. Cada dia com pelo menos um check-in conta para a sua sequência e para os
+        desafios.
+      </ThemedText>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  note: { textAlign: 'center' },
+});

@@ -1,0 +1,331 @@
+// The check-in form in the real route tree, saving through the real client to the local backend; only
+// the camera and photo library are replaced.
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Alert, StyleSheet } from 'react-native';
+
+import type { Photo } from '@/backend/records';
+import { signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
+import { PHOTO, PNG_BYTES, SERMON_PLAN } from '@/backend/testing/fixtures';
+import { saveReadingPrefs } from '@/bible/prefs';
+import { localDay } from '@/habit/days';
+import { Colors } from '@/ui';
+import { pickPhoto, type PickResult } from '@/ui/photo-picker';
+
+jest.mock('@/bible/sqlite', () => jest.requireActual('@/bible/testing/node-sqlite'));
+jest.mock('@/ui/photo-picker', () => ({ pickPhoto: jest.fn() }));
+
+const picker = jest.mocked(pickPhoto);
+const INTRO = 'Registre o que você leu hoje. Seu check-in aparece para quem participa dos seus desafios.';
+const SAVE = 'Registrar check-in';
+const SECOND_PHOTO: Photo = { uri: `${PHOTO.uri}#segunda`, mimeType: 'image/png' };
+
+function picks(...results: PickResult[]) {
+  for (const result of results) picker.mockResolvedValueOnce(result);
+}
+
+const picked = (photo: Photo): PickResult => ({ status: 'picked', photo });
+
+type Params = Record<string, string>;
+
+// Opened over the start screen, as the app's buttons open it.
+async function openCheckIn(params: Params = {}) {
+  const view = await renderRouter('app', { initialUrl: '/' });
+  await closed(view);
+  await act(() => router.push({ pathname: '/check-in', params }));
+  await screen.findByText(INTRO);
+  return view;
+}
+
+// A save uploads, inserts and perhaps registers a plan day before the modal closes.
+const SAVE_WAIT = { timeout: 10_000 };
+
+async function closed(view: { getPathname(): string }) {
+  await waitFor(() => expect(view.getPathname()).toBe('/'), SAVE_WAIT);
+}
+
+async function type(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+const value = (label: string) => screen.getByLabelText(label).props.value;
+const saveButton = () => screen.getByRole('button', { name: SAVE });
+// The address of the picture in the frame (the image view keeps its sources as a list).
+const shownUri = () => [screen.getByTestId('check-in-photo').props.source].flat()[0].uri;
+
+async function storedCheckIns(user: TestUser) {
+  const { data, error } = await user.client
+    .from('check_ins')
+    .select('passage, reflection, minutes, day, photo_url')
+    .eq('user_id', user.id)
+    .order('created_at');
+  if (error) throw error;
+  return data;
+}
+
+async function storedPlanDays(user: TestUser) {
+  const { data, error } = await user.client.from('plan_progress').select('plan_id, day_number');
+  if (error) throw error;
+  return data;
+}
+
+let user: TestUser;
+
+beforeEach(async () => {
+  picker.mockReset();
+  user = await signUpUser('Bia');
+  await signInApp(user);
+});
+
+afterEach(() => {
+  saveReadingPrefs({ readToday: null });
+  jest.restoreAllMocks();
+});
+
+describe('saving a check-in', () => {
+  test('from the reader: the passage is filled in, the photo is uploaded, no plan day is kept, and the modal closes', async () => {
+    picks(picked(PHOTO));
+    const view = await openCheckIn({ passage: 'João 3' });
+    expect(value('O que você leu?')).toBe('João 3');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+    await screen.findByLabelText('Trocar foto');
+    await type('Reflexão (opcional)', '   ');
+    await type('Minutos de leitura e meditação (opcional)', '000');
+    expect(value('Minutos de leitura e meditação (opcional)')).toBe('000');
+    await fireEvent.press(saveButton());
+
+    await closed(view);
+    const rows = await storedCheckIns(user);
+    expect(rows).toEqual([
+      { passage: 'João 3', reflection: null, minutes: null, day: localDay(), photo_url: expect.any(String) },
+    ]);
+    const download = await user.client.storage.from('check-in-photos').download(rows[0].photo_url!);
+    expect(download.error).toBeNull();
+    expect(new Uint8Array(await download.data!.arrayBuffer())).toEqual(PNG_BYTES);
+    expect(await storedPlanDays(user)).toEqual([]);
+  });
+
+  test('from a plan: the day is registered with its number, texts trimmed and minutes counted', async () => {
+    picks(picked(PHOTO));
+    const view = await openCheckIn({ passage: 'Mateus 5', planId: SERMON_PLAN, dayNumber: '3' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Da galeria' }));
+    await screen.findByLabelText('Trocar foto');
+    await type('O que você leu?', '  Mateus 5, Mateus 6  ');
+    await type('Reflexão (opcional)', '\n Bem-aventurados os mansos. ');
+    await type('Minutos de leitura e meditação (opcional)', '15a');
+    expect(value('Minutos de leitura e meditação (opcional)')).toBe('15');
+    await fireEvent.press(saveButton());
+
+    await closed(view);
+    expect(await storedCheckIns(user)).toEqual([
+      expect.objectContaining({
+        passage: 'Mateus 5, Mateus 6',
+        reflection: 'Bem-aventurados os mansos.',
+        minutes: 15,
+      }),
+    ]);
+    expect(await storedPlanDays(user)).toEqual([{ plan_id: SERMON_PLAN, day_number: 3 }]);
+  });
+
+  test('a plan without its day number registers no plan day', async () => {
+    picks(picked(PHOTO));
+    const view = await openCheckIn({ passage: 'Mateus 5', planId: SERMON_PLAN });
+    await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+    await screen.findByLabelText('Trocar foto');
+    await fireEvent.press(saveButton());
+
+    await closed(view);
+    expect(await storedCheckIns(user)).toHaveLength(1);
+    expect(await storedPlanDays(user)).toEqual([]);
+  });
+
+  test('opened straight from a link, saving lands on the start screen', async () => {
+    picks(picked(PHOTO));
+    const view = await renderRouter('app', { initialUrl: '/check-in?passage=Salmos%2023' });
+    await screen.findByText(INTRO);
+    expect(value('O que você leu?')).toBe('Salmos 23');
+    await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+    await screen.findByLabelText('Trocar foto');
+    await fireEvent.press(saveButton());
+
+    await closed(view);
+    expect(await storedCheckIns(user)).toEqual([expect.objectContaining({ passage: 'Salmos 23' })]);
+  });
+
+  test('a failed plan day shows the service message, keeps the form, and a new attempt stores another check-in', async () => {
+    const missingPlan = '5e1d0001-0000-4000-8000-0000000000ff';
+    const refused = await user.client
+      .from('plan_progress')
+      .upsert({ plan_id: missingPlan, day_number: 2 }, { onConflict: 'user_id,plan_id,day_number' });
+    expect(refused.error).not.toBeNull();
+
+    picks(picked(PHOTO));
+    const view = await openCheckIn({ passage: 'João 3', planId: missingPlan, dayNumber: '2' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+    await screen.findByLabelText('Trocar foto');
+    await type('Reflexão (opcional)', 'Nascer de novo');
+    await type('Minutos de leitura e meditação (opcional)', '20');
+    await fireEvent.press(saveButton());
+
+    await screen.findByText(refused.error!.message, {}, SAVE_WAIT);
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(view.getPathname()).toBe('/check-in');
+    expect(value('O que você leu?')).toBe('João 3');
+    expect(value('Reflexão (opcional)')).toBe('Nascer de novo');
+    expect(value('Minutos de leitura e meditação (opcional)')).toBe('20');
+    expect(shownUri()).toBe(PHOTO.uri);
+    expect(await storedCheckIns(user)).toHaveLength(1);
+
+    await fireEvent.press(saveButton());
+    await waitFor(async () => expect(await storedCheckIns(user)).toHaveLength(2), SAVE_WAIT);
+    await waitFor(() => expect(saveButton()).toBeEnabled(), SAVE_WAIT);
+    expect(screen.getByText(refused.error!.message)).toBeTruthy();
+  });
+});
+
+describe('the form', () => {
+  test('shows its texts, and the fields take what their rules allow', async () => {
+    await openCheckIn();
+    expect(
+      screen.getByText('📷 Fotografe sua Bíblia, seu caderno ou o lugar onde você está meditando.'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'A foto é obrigatória. Cada dia com pelo menos um check-in conta para a sua sequência e para os desafios.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('O que você leu?').props).toMatchObject({
+      value: '',
+      placeholder: 'Ex.: João 3 ou Salmos 23',
+      maxLength: 120,
+    });
+    expect(screen.getByLabelText('Reflexão (opcional)').props).toMatchObject({
+      placeholder: 'O que Deus falou com você nesta leitura?',
+      maxLength: 2000,
+      multiline: true,
+    });
+    expect(screen.getByLabelText('Minutos de leitura e meditação (opcional)').props).toMatchObject({
+      placeholder: '15',
+      maxLength: 3,
+      keyboardType: 'number-pad',
+    });
+    await type('Minutos de leitura e meditação (opcional)', '1a2b3c4');
+    expect(value('Minutos de leitura e meditação (opcional)')).toBe('123');
+  });
+
+  test('the button needs a photo and a passage that is not only spaces', async () => {
+    picks(picked(PHOTO));
+    await openCheckIn();
+    await type('O que você leu?', 'João 3');
+    expect(saveButton()).toBeDisabled();
+    await fireEvent.press(saveButton());
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+    await screen.findByLabelText('Trocar foto');
+    expect(saveButton()).toBeEnabled();
+    await type('O que você leu?', '   ');
+    expect(saveButton()).toBeDisabled();
+    await fireEvent.press(saveButton());
+    expect(await storedCheckIns(user)).toEqual([]);
+  });
+});
+
+describe('the photo', () => {
+  test('the camera and the library ask for still images at quality 0.6 without cropping', async () => {
+    picks(picked(PHOTO), picked(SECOND_PHOTO));
+    await openCheckIn();
+    expect(screen.queryByRole('button', { name: 'Tirar outra' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+    await screen.findByLabelText('Trocar foto');
+    expect(shownUri()).toBe(PHOTO.uri);
+    expect(screen.queryByRole('button', { name: 'Tirar foto' })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Da galeria' }));
+    await waitFor(() => expect(shownUri()).toBe(SECOND_PHOTO.uri));
+    expect(picker.mock.calls).toEqual([
+      ['camera', { quality: 0.6 }],
+      ['library', { quality: 0.6 }],
+    ]);
+  });
+
+  test('a cancelled camera keeps the photo already chosen; tapping the photo retakes it', async () => {
+    picks(picked(PHOTO), { status: 'cancelled' }, picked(SECOND_PHOTO));
+    await openCheckIn();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+    await screen.findByLabelText('Trocar foto');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Tirar outra' }));
+    await waitFor(() => expect(picker).toHaveBeenCalledTimes(2));
+    expect(shownUri()).toBe(PHOTO.uri);
+
+    await fireEvent.press(screen.getByLabelText('Trocar foto'));
+    await waitFor(() => expect(shownUri()).toBe(SECOND_PHOTO.uri));
+    expect(picker).toHaveBeenLastCalledWith('camera', { quality: 0.6 });
+  });
+
+  test.each([
+    ['Tirar foto', 'Libere o acesso à câmera nos ajustes do celular para fotografar sua leitura.'],
+    ['Da galeria', 'Libere o acesso às fotos nos ajustes do celular para escolher uma imagem.'],
+  ])('refused permission for %p explains where to allow it and changes nothing', async (button, message) => {
+    const alert = jest.spyOn(Alert, 'alert');
+    picks({ status: 'denied' });
+    await openCheckIn({ passage: 'João 3' });
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Permissão necessária', message, undefined));
+    expect(screen.queryByLabelText('Trocar foto')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Tirar foto' })).toBeTruthy();
+    expect(value('O que você leu?')).toBe('João 3');
+    expect(saveButton()).toBeDisabled();
+  });
+});
+
+describe("today's reading", () => {
+  const chip = (passage: string) => screen.getByRole('checkbox', { name: passage });
+
+  test('a chip is on when the field names its passage; tapping it takes it out and tidies the field', async () => {
+    saveReadingPrefs({ readToday: { day: localDay(), passages: ['João 3', 'Salmos 23', 'Gênesis 1'] } });
+    await openCheckIn({ passage: 'João 3,   , Salmos 23' });
+    expect(screen.getByText('Sua leitura de hoje na Bíblia')).toBeTruthy();
+    expect(screen.getByText('Toque para usar no check-in, ou escreva outra leitura abaixo.')).toBeTruthy();
+    expect(screen.getAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual([
+      'João 3',
+      'Salmos 23',
+      'Gênesis 1',
+    ]);
+    expect(chip('João 3')).toBeChecked();
+    expect(chip('Gênesis 1')).not.toBeChecked();
+    expect(StyleSheet.flatten(screen.getByText('✓ João 3').props.style).color).toBe(Colors.light.onPrimary);
+    expect(StyleSheet.flatten(screen.getByText('📖 Gênesis 1').props.style).color).toBe(Colors.light.primary);
+
+    await fireEvent.press(chip('João 3'));
+    expect(value('O que você leu?')).toBe('Salmos 23');
+    expect(chip('João 3')).not.toBeChecked();
+    expect(screen.getByText('📖 João 3')).toBeTruthy();
+  });
+
+  test('tapping chips on an empty field lists them in the order tapped', async () => {
+    saveReadingPrefs({ readToday: { day: localDay(), passages: ['Gênesis 1', 'Gênesis 2'] } });
+    await openCheckIn();
+    await fireEvent.press(chip('Gênesis 1'));
+    await fireEvent.press(chip('Gênesis 2'));
+    expect(value('O que você leu?')).toBe('Gênesis 1, Gênesis 2');
+    expect(chip('Gênesis 1')).toBeChecked();
+    expect(chip('Gênesis 2')).toBeChecked();
+  });
+
+  test('follows what the reader records while the form is open', async () => {
+    await openCheckIn();
+    expect(screen.queryByText('Sua leitura de hoje na Bíblia')).toBeNull();
+    await act(() => saveReadingPrefs({ readToday: { day: localDay(), passages: ['Marcos 1'] } }));
+    expect(chip('Marcos 1')).not.toBeChecked();
+  });
+
+  test("yesterday's reading offers no chips", async () => {
+    saveReadingPrefs({ readToday: { day: '2020-01-01', passages: ['Marcos 1'] } });
+    await openCheckIn();
+    expect(screen.queryByText('Sua leitura de hoje na Bíblia')).toBeNull();
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
+  });
+});
