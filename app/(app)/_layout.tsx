@@ -1,6 +1,15 @@
-import { Stack } from 'expo-router';
+import { Stack, useRouter, type Href } from 'expo-router';
+import { useCallback } from 'react';
+
+import { useReminderNavigation, useReminderSchedule } from '@/habit/reminders';
 
 export default function AppLayout() {
+  const router = useRouter();
+  // A tapped reminder's route goes on top of whatever screen is showing.
+  const openUrl = useCallback((url: string) => router.push(url as Href), [router]);
+  useReminderSchedule();
+  useReminderNavigation(openUrl);
+
   return (
     <Stack screenOptions={{ headerBackButtonDisplayMode: 'minimal' }}>
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
