@@ -1,5 +1,61 @@
-import { Screen } from '@/ui';
+import { StyleSheet, View } from 'react-native';
+
+import { useHighlights } from '@/backend/highlights';
+import { openPassage } from '@/bible/passage-href';
+import { PassagePicker } from '@/bible/passage-picker';
+import { useReadingPrefs } from '@/bible/prefs';
+import { useBook, useTranslation } from '@/bible/queries';
+import { Shortcut } from '@/bible/shortcut';
+import { TranslationPicker } from '@/bible/translation-picker';
+import { verseCount } from '@/bible/verse-count';
+import { Button, Card, Screen, Spacing, ThemedText } from '@/ui';
+
+// Where a first reading starts.
+const START_BOOK = 'JOH';
 
 export default function BibleScreen() {
-  return <Screen tab title="Bíblia" />;
+  const { last } = useReadingPrefs();
+  const translation = useTranslation();
+  const startBook = useBook(last?.book ?? START_BOOK).data;
+  // At most 300 rows come back; a list not loaded (or not readable) counts as none.
+  const highlights = useHighlights().data?.length ?? 0;
+  const chapter = last?.chapter ?? 1;
+
+  return (
+    <Screen tab title="Bíblia" subtitle={`${translation.name} · disponível mesmo sem internet`}>
+      {startBook ? (
+        <Card>
+          <ThemedText type="small" themeColor="textSecondary">
+            {last ? 'Continuar lendo' : 'Comece por aqui'}
+          </ThemedText>
+          <ThemedText type="subtitle">{`${startBook.name} ${chapter}`}</ThemedText>
+          <Button
+            title={last ? 'Continuar' : 'Começar a ler'}
+            onPress={() => openPassage({ book: startBook, chapter })}
+          />
+        </Card>
+      ) : null}
+      <ThemedText type="subtitle">Tradução</ThemedText>
+      <TranslationPicker />
+      <View style={styles.shortcuts}>
+        <Shortcut
+          href="/bible/highlights"
+          icon={'🖍\uFE0F'}
+          title="Marcados"
+          detail={verseCount(highlights)}
+        />
+        <Shortcut href="/plans" icon="📖" title="Planos" detail="Leitura guiada" />
+      </View>
+      <ThemedText type="subtitle">Livros</ThemedText>
+      <PassagePicker onPick={openPassage} current={last} />
+      <ThemedText type="small" themeColor="textSecondary" style={styles.credit}>
+        {translation.credit}
+      </ThemedText>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  shortcuts: { flexDirection: 'row', gap: Spacing.three },
+  credit: { textAlign: 'center', marginTop: Spacing.three },
+});
