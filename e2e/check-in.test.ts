@@ -1,0 +1,114 @@
+// The check-in in the web build: the photo comes from the browser's file chooser (both buttons open
+// one there), a dismissed chooser keeps the photo, and the chosen file is what gets uploaded.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, Page } from 'playwright-core';
+
+import { PNG_BYTES } from '../backend/testing/fixtures.ts';
+import { startLocalBackend, type LocalBackend } from '../local-backend/index.ts';
+import { artifactPath, exportWeb, launchBrowser, serveStatic, type StaticServer } from './harness.ts';
+
+const PASSWORD = 'segredo123';
+const ICON = readFileSync(join(import.meta.dirname, '../assets/images/icon.png'));
+
+describe('check-in in the browser', () => {
+  let backend: LocalBackend;
+  let server: StaticServer;
+  let browser: Browser;
+  let page: Page;
+  let reader: SupabaseClient;
+  let readerId: string;
+
+  before(async () => {
+    backend = await startLocalBackend({ port: 0, quiet: true });
+    const dir = await exportWeb({ supabaseUrl: backend.url, publishableKey: backend.publishableKey });
+    server = await serveStatic(dir);
+    browser = await launchBrowser();
+    page = await browser.newPage();
+
+    const email = `checkin-${Date.now().toString(36)}@example.com`;
+    reader = createClient(backend.url, backend.publishableKey, { auth: { persistSession: false } });
+    const { data, error } = await reader.auth.signUp({
+      email,
+      password: PASSWORD,
+      options: { data: { display_name: 'Rute' } },
+    });
+    assert.ifError(error);
+    assert.ok(data.user);
+    readerId = data.user.id;
+
+    await page.goto(`${server.url}/sign-in`);
+    await field('E-mail').fill(email);
+    await field('Senha').fill(PASSWORD);
+    await button('Entrar').click();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    await backend?.stop();
+  });
+
+  // The web stack keeps screens beneath the top one in the page, hidden: act on what is shown.
+  const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+  const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  const photo = () => button('Trocar foto').locator('img');
+
+  // Presses a button that opens the file chooser and answers it with these files (none: dismissed).
+  async function choose(name: string, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(name).click()]);
+    await chooser.setFiles(files);
+  }
+
+  async function srcOfPhoto() {
+    await photo().first().waitFor();
+    return photo().first().getAttribute('src');
+  }
+
+  test('a photo from the gallery, replaced by the camera and kept when the chooser is dismissed, is uploaded with the check-in', async () => {
+    await page.goto(`${server.url}/check-in?passage=${encodeURIComponent('Rute 1')}`);
+    await page.getByText('Foto do momento da leitura').waitFor();
+    assert.equal(await field('O que você leu?').inputValue(), 'Rute 1');
+    assert.equal(await button('Registrar check-in').isDisabled(), true);
+    await page.screenshot({ path: artifactPath('check-in-empty.png') });
+
+    await choose('Da galeria', [
+      { name: 'caderno.png', mimeType: 'image/png', buffer: Buffer.from(PNG_BYTES) },
+    ]);
+    const first = await srcOfPhoto();
+
+    await choose('Tirar outra', [{ name: 'biblia.png', mimeType: 'image/png', buffer: ICON }]);
+    await page.waitForFunction((before) => {
+      const img = document.querySelector('[aria-label="Trocar foto"] img');
+      return img !== null && img.getAttribute('src') !== before;
+    }, first);
+    const second = await srcOfPhoto();
+
+    await choose('Tirar outra', []);
+    assert.equal(await srcOfPhoto(), second, 'a dismissed chooser keeps the photo');
+
+    await field('Minutos de leitura e meditação (opcional)').fill('20');
+    await page.screenshot({ path: artifactPath('check-in-filled.png') });
+    await button('Registrar check-in').click();
+    await page.waitForURL((url) => url.pathname === '/');
+
+    const { data: rows, error } = await reader
+      .from('check_ins')
+      .select('passage, minutes, photo_url')
+      .eq('user_id', readerId);
+    assert.ifError(error);
+    assert.equal(rows?.length, 1);
+    assert.deepEqual(
+      { ...rows[0], photo_url: undefined },
+      { passage: 'Rute 1', minutes: 20, photo_url: undefined },
+    );
+    assert.match(rows[0].photo_url, new RegExp(`^${readerId}/\\d+\\.png$`));
+    const stored = await reader.storage.from('check-in-photos').download(rows[0].photo_url);
+    assert.ifError(stored.error);
+    assert.deepEqual(Buffer.from(await stored.data.arrayBuffer()), ICON);
+  });
+});
