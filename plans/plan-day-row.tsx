@@ -23,7 +23,7 @@ export function PlanDayRow({ day, read, onPress }: { day: PlanDay; read: boolean
         ) : null}
       </View>
       <ThemedText type="small" themeColor="textSecondary" style={styles.number}>
-        Dia {day.day_number}
+        {`Dia ${day.day_number}`}
       </ThemedText>
       <ThemedText type={read ? 'small' : 'smallBold'} style={styles.passage}>
         {day.passage}
