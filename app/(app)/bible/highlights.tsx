@@ -1,5 +1,73 @@
-import { Screen } from '@/ui';
+import { useState } from 'react';
+
+import { useHighlights } from '@/backend/highlights';
+import type { Highlight } from '@/backend/records';
+import { verseKey } from '@/bible/database';
+import { HighlightEntry } from '@/bible/highlight-entry';
+import { useBooks, useVerseTexts } from '@/bible/queries';
+import { plainText } from '@/bible/references';
+import { Empty, ErrorText, Loading, Screen, useColorSchemeName } from '@/ui';
+
+const NONE: Highlight[] = [];
 
 export default function HighlightsScreen() {
-  return <Screen title="Versículos marcados" />;
+  const scheme = useColorSchemeName();
+  const highlights = useHighlights();
+  const books = useBooks();
+  // Until the highlights are there nothing is read; afterwards the texts of an earlier list stay on
+  // screen until those of the new one are read.
+  const texts = useVerseTexts(highlights.data ?? NONE);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const names = new Map((books.data ?? []).map((book) => [book.code, book.name]));
+
+  async function refresh() {
+    setRefreshing(true);
+    try {
+      await highlights.refetch();
+    } finally {
+      setRefreshing(false);
+    }
+  }
+
+  function entries() {
+    if (highlights.isLoading || texts.isLoading) return <Loading />;
+    // A failed read shows only its error line, also over a list loaded before.
+    if (highlights.error || !highlights.data) return null;
+    if (highlights.data.length === 0) {
+      return (
+        <Empty
+          title="Nenhum versículo marcado"
+          message="Na leitura, toque em um versículo e escolha uma cor para marcá-lo."
+        />
+      );
+    }
+    return highlights.data.map((row) => {
+      const key = verseKey(row);
+      return (
+        <HighlightEntry
+          key={key}
+          book={row.book}
+          chapter={row.chapter}
+          verse={row.verse}
+          color={row.color}
+          reference={`${names.get(row.book) ?? row.book} ${row.chapter}:${row.verse}`}
+          text={plainText(texts.data?.[key] ?? '')}
+          scheme={scheme}
+        />
+      );
+    });
+  }
+
+  return (
+    <Screen
+      title="Versículos marcados"
+      subtitle="Toque em um versículo para abrir o capítulo."
+      onRefresh={refresh}
+      refreshing={refreshing}
+    >
+      <ErrorText error={highlights.error ?? texts.error} />
+      {entries()}
+    </Screen>
+  );
 }
