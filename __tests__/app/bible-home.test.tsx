@@ -11,7 +11,7 @@ import { queryClient } from '@/backend/query-client';
 import { supabase } from '@/backend/supabase';
 import { signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
 import { DATABASE_ASSETS } from '@/bible/assets';
-import { saveReadingPrefs } from '@/bible/prefs';
+import { recordReading, saveReadingPrefs } from '@/bible/prefs';
 import * as fakeSqlite from '@/bible/testing/node-sqlite';
 import { TRANSLATIONS } from '@/bible/translations';
 
@@ -113,6 +113,16 @@ describe('Bible home', () => {
     expect(screen.queryByText('Comece por aqui')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
     await expectReaderAt(view, '/bible/PSA/23');
+  });
+
+  test('a chapter the reader records shows on the card at once', async () => {
+    await openBible();
+    expect(screen.getByText('Comece por aqui')).toBeTruthy();
+    const ruth = { id: 8, code: 'RUT', name: 'Rute', abbrev: 'Rt', chapters: 4 };
+    await act(async () => recordReading(ruth, 3));
+    expect(screen.getByText('Continuar lendo')).toBeTruthy();
+    expect(screen.getByText('Rute 3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeTruthy();
   });
 
   test('a last chapter in a book this translation lacks leaves out the card only', async () => {
