@@ -9,6 +9,7 @@ export function ProgressBar({ done, total }: { done: number; total: number }) {
   const theme = useTheme();
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: total, now: Math.min(done, total) }}
       style={[styles.track, { backgroundColor: theme.backgroundSelected }]}
