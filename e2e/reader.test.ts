@@ -1,0 +1,136 @@
+// The reader in the web build, where layout is the browser's own: opening at a verse scrolls it to just
+// below the top, the header's controls work, a colour reaches the service, and the highlights list
+// opens the verse again.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, Page } from 'playwright-core';
+
+import { startLocalBackend, type LocalBackend } from '../local-backend/index.ts';
+import { artifactPath, exportWeb, launchBrowser, serveStatic, type StaticServer } from './harness.ts';
+
+const PASSWORD = 'segredo123';
+
+describe('the reader in the browser', () => {
+  let backend: LocalBackend;
+  let server: StaticServer;
+  let browser: Browser;
+  let page: Page;
+  let reader: SupabaseClient;
+
+  before(async () => {
+    backend = await startLocalBackend({ port: 0, quiet: true });
+    const dir = await exportWeb({ supabaseUrl: backend.url, publishableKey: backend.publishableKey });
+    server = await serveStatic(dir);
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+
+    const email = `leitor-${Date.now().toString(36)}@example.com`;
+    reader = createClient(backend.url, backend.publishableKey, { auth: { persistSession: false } });
+    const { error } = await reader.auth.signUp({
+      email,
+      password: PASSWORD,
+      options: { data: { display_name: 'Lídia' } },
+    });
+    assert.ifError(error);
+
+    await page.goto(`${server.url}/sign-in`);
+    await page.getByLabel('E-mail', { exact: true }).fill(email);
+    await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
+    await button('Entrar').click();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    await backend?.stop();
+  });
+
+  // The web stack keeps screens beneath the top one in the page, hidden: act on what is shown.
+  const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  const verse = (n: number) => page.getByLabel(`Versículo ${n}`, { exact: true }).filter({ visible: true });
+
+  // How far the verse starts below the top of the area that scrolls it.
+  function offsetInScrollArea(n: number) {
+    return verse(n).evaluate((element) => {
+      let area = element.parentElement;
+      while (
+        area &&
+        !(area.scrollHeight > area.clientHeight && getComputedStyle(area).overflowY !== 'visible')
+      ) {
+        area = area.parentElement;
+      }
+      if (!area) throw new Error('no scrolling area');
+      return {
+        scrolled: area.scrollTop,
+        offset: element.getBoundingClientRect().top - area.getBoundingClientRect().top,
+      };
+    });
+  }
+
+  const background = (n: number) => verse(n).evaluate((element) => getComputedStyle(element).backgroundColor);
+  const textSize = (n: number) =>
+    verse(n).evaluate((element) => getComputedStyle(element.querySelector('div, span') ?? element).fontSize);
+
+  test('opening at a verse scrolls it to just below the top; colouring two verses reaches the service', async () => {
+    await page.goto(`${server.url}/bible/JOH/3?verse=16`);
+    await verse(16).waitFor();
+    await page.waitForFunction(() => document.querySelector('[aria-label="Versículo 36"]') !== null);
+    const { scrolled, offset } = await offsetInScrollArea(16);
+    assert.ok(scrolled > 0, 'the chapter is scrolled');
+    assert.ok(Math.abs(offset - 16) <= 1, `verse 16 starts ${offset} below the top`);
+    assert.equal(
+      (await button('Capítulo 3. Toque para escolher outro capítulo ou versículo').innerText()).replace(
+        /\s/g,
+        '',
+      ),
+      '3:16▾',
+    );
+
+    await button('Aumentar letra').click();
+    await page.waitForFunction(() => {
+      const text = document.querySelector(
+        '[aria-label="Versículo 16"] div, [aria-label="Versículo 16"] span',
+      );
+      return text !== null && getComputedStyle(text).fontSize === '21px';
+    });
+    assert.equal(await textSize(16), '21px');
+
+    await verse(16).click();
+    await verse(17).click();
+    await page.getByText('João 3:16-17', { exact: true }).waitFor();
+    await page.screenshot({ path: artifactPath('reader-selection.png') });
+    const written = page.waitForResponse(
+      (response) =>
+        response.url().includes('/rest/v1/verse_highlights') && response.request().method() === 'POST',
+    );
+    await button('Marcar de amarelo').click();
+    assert.equal((await written).ok(), true);
+    await page.getByText('João 3:16-17', { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await background(16), 'rgb(255, 233, 138)');
+    assert.equal(await background(17), 'rgb(255, 233, 138)');
+
+    const { data: stored, error } = await reader
+      .from('verse_highlights')
+      .select('verse, color')
+      .order('verse');
+    assert.ifError(error);
+    assert.deepEqual(stored, [
+      { verse: 16, color: 'amarelo' },
+      { verse: 17, color: 'amarelo' },
+    ]);
+  });
+
+  test('the highlights list shows the verses and opens the reader at the one tapped', async () => {
+    await page.goto(`${server.url}/bible/highlights`);
+    const entry = page.getByRole('link').filter({ hasText: 'João 3:17' }).filter({ visible: true });
+    await entry.waitFor();
+    assert.match(await entry.innerText(), /Porque Deus não mandou seu Filho ao mundo/);
+    await page.screenshot({ path: artifactPath('highlights-list.png') });
+    await entry.click();
+    await page.waitForURL((url) => url.pathname === '/bible/JOH/3' && url.searchParams.get('verse') === '17');
+    await verse(17).waitFor();
+    assert.equal(await background(17), 'rgb(255, 233, 138)');
+  });
+});
