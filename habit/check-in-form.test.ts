@@ -1,6 +1,24 @@
 import type { Photo } from '@/backend/records';
 
-import { checkInInput, chosenPassages, minutesText, togglePassage, type CheckInForm } from './check-in-form';
+import {
+  checkInInput,
+  chosenPassages,
+  minutesText,
+  paramText,
+  togglePassage,
+  type CheckInForm,
+} from './check-in-form';
+
+describe('a route parameter', () => {
+  test.each<[string | string[] | undefined, string | undefined]>([
+    [undefined, undefined],
+    ['João 3', 'João 3'],
+    [['João 3', 'Salmos 23'], 'João 3'],
+    [[], undefined],
+  ])('%p is read as %p', (value, expected) => {
+    expect(paramText(value)).toBe(expected);
+  });
+});
 
 describe('chosen passages', () => {
   test.each([

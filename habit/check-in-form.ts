@@ -6,6 +6,11 @@ export const PASSAGE_MAX = 120;
 export const REFLECTION_MAX = 2000;
 export const MINUTES_MAX = 3;
 
+// A route parameter as one text: a link that repeats it gives a list, of which the first counts.
+export function paramText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
 // The passages named in the field: split at commas, trimmed, blanks dropped, in order.
 export function chosenPassages(text: string): string[] {
   return text

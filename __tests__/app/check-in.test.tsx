@@ -14,6 +14,8 @@ import { pickPhoto, type PickResult } from '@/ui/photo-picker';
 
 jest.mock('@/bible/sqlite', () => jest.requireActual('@/bible/testing/node-sqlite'));
 jest.mock('@/ui/photo-picker', () => ({ pickPhoto: jest.fn() }));
+// The signed-in stack schedules the daily reminders on the phone's notifications.
+jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
 
 const picker = jest.mocked(pickPhoto);
 const INTRO = 'Registre o que você leu hoje. Seu check-in aparece para quem participa dos seus desafios.';
@@ -178,9 +180,10 @@ describe('saving a check-in', () => {
     expect(await storedCheckIns(user)).toHaveLength(1);
 
     await fireEvent.press(saveButton());
-    await waitFor(async () => expect(await storedCheckIns(user)).toHaveLength(2), SAVE_WAIT);
-    await waitFor(() => expect(saveButton()).toBeEnabled(), SAVE_WAIT);
-    expect(screen.getByText(refused.error!.message)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(refused.error!.message)).toBeNull());
+    await screen.findByText(refused.error!.message, {}, SAVE_WAIT);
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(await storedCheckIns(user)).toHaveLength(2);
   });
 });
 
@@ -212,6 +215,12 @@ describe('the form', () => {
     });
     await type('Minutos de leitura e meditação (opcional)', '1a2b3c4');
     expect(value('Minutos de leitura e meditação (opcional)')).toBe('123');
+  });
+
+  test('a link that repeats the passage fills the field with the first one', async () => {
+    await renderRouter('app', { initialUrl: '/check-in?passage=Rute%201&passage=Rute%202' });
+    await screen.findByText(INTRO);
+    expect(value('O que você leu?')).toBe('Rute 1');
   });
 
   test('the button needs a photo and a passage that is not only spaces', async () => {

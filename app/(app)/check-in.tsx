@@ -11,6 +11,7 @@ import {
   chosenPassages,
   MINUTES_MAX,
   minutesText,
+  paramText,
   PASSAGE_MAX,
   REFLECTION_MAX,
   togglePassage,
@@ -19,7 +20,7 @@ import { ReadTodayChips } from '@/habit/read-today-chips';
 import { Button, ErrorText, Field, Screen, showAlert, ThemedText } from '@/ui';
 import { pickPhoto, type PhotoSource } from '@/ui/photo-picker';
 
-type Params = { passage?: string; planId?: string; dayNumber?: string };
+type Params = { passage?: string | string[]; planId?: string | string[]; dayNumber?: string | string[] };
 
 const PHOTO_QUALITY = 0.6;
 
@@ -31,7 +32,7 @@ const PERMISSION_MESSAGES: Record<PhotoSource, string> = {
 export default function CheckInScreen() {
   const params = useLocalSearchParams<Params>();
   // The passage given by the opener fills the field once; later changes of the route leave it alone.
-  const [passage, setPassage] = useState(() => params.passage ?? '');
+  const [passage, setPassage] = useState(() => paramText(params.passage) ?? '');
   const [reflection, setReflection] = useState('');
   const [minutes, setMinutes] = useState('');
   const [photo, setPhoto] = useState<Photo | null>(null);
@@ -54,8 +55,8 @@ export default function CheckInScreen() {
       passage,
       reflection,
       minutes,
-      planId: params.planId,
-      dayNumber: params.dayNumber,
+      planId: paramText(params.planId),
+      dayNumber: paramText(params.dayNumber),
     });
     createCheckIn.mutate(input, {
       // Opened straight from a link there is nothing underneath the modal: land on the start screen.
