@@ -1,6 +1,7 @@
 // The challenges tab in the real route tree, against the local backend: the user's challenges with
 // their countdowns, latest start first, and the ways to create or join one.
 import { router } from 'expo-router';
+import { configure } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { queryClient } from '@/backend/query-client';
@@ -10,10 +11,17 @@ import { addDays, formatShort, localDay } from '@/habit/days';
 
 jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
 
+// Every tab loads at once against one backend shared by the run's workers: on a busy machine a first
+// load can take seconds.
+configure({ asyncUtilTimeout: 10_000 });
+
 const today = localDay();
 
 async function openChallenges() {
   const view = await renderRouter('app', { initialUrl: '/challenges' });
+  // renderRouter turns on fake timers, under which waitFor counts its timeout in fake time while the
+  // backend answers in real time; the screens here need no fake clock.
+  jest.useRealTimers();
   await waitFor(() => expect(view.getPathname()).toBe('/challenges'));
   return view;
 }
