@@ -13,11 +13,11 @@ const days: PlanDay[] = [1, 2, 3, 4].map((n) => ({ day_number: n, passage: `Marc
 
 describe('the status line of a plan card', () => {
   test.each([
-    ['a 7-day plan not started', 7, undefined, '7 dias'],
-    ['a 30-day plan just started', 30, 0, 'Em andamento · 0/30'],
-    ['a 30-day plan with 7 days read', 30, 7, 'Em andamento · 7/30'],
-    ['a 16-day plan with every day read', 16, 16, 'Em andamento · 16/16'],
-  ])('%s reads %p', (_, total, done, line) => {
+    { plan: 'a 7-day plan not started', total: 7, done: undefined, line: '7 dias' },
+    { plan: 'a 30-day plan just started', total: 30, done: 0, line: 'Em andamento · 0/30' },
+    { plan: 'a 30-day plan with 7 days read', total: 30, done: 7, line: 'Em andamento · 7/30' },
+    { plan: 'a 16-day plan with every day read', total: 16, done: 16, line: 'Em andamento · 16/16' },
+  ])('$plan reads "$line"', ({ total, done, line }) => {
     expect(planStatusLine(total, done)).toBe(line);
   });
 });

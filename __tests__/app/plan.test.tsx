@@ -155,6 +155,9 @@ describe('a started plan', () => {
     const view = await openPlan();
 
     expect(markedDays()).toEqual([1, 3]);
+    // Read passages in the regular weight, the ones still to read in bold.
+    expect(within(dayRow(1)).getByText(SERMON[0])).toHaveStyle({ fontWeight: '500' });
+    expect(within(dayRow(2)).getByText(SERMON[1])).toHaveStyle({ fontWeight: '700' });
     await fireEvent.press(screen.getByRole('button', { name: `Ler dia 2: ${SERMON[1]}` }));
 
     expect(shownRoute(view)).toEqual(checkInOf(2));
