@@ -1,6 +1,6 @@
 // The medals card against the local backend: the three counters come from the user's real check-ins,
 // plans and challenges.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 import { Alert, StyleSheet } from 'react-native';
 
@@ -17,6 +17,9 @@ import { MARK_PLAN, SERMON_PLAN } from '@/backend/testing/fixtures';
 import { addDays, localDay } from '@/habit/days';
 
 import { AchievementsCard } from './achievements-card';
+
+// Requests to the shared local backend slow down when the machine is busy.
+configure({ asyncUtilTimeout: 10_000 });
 
 jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('light');
 

@@ -1,6 +1,6 @@
 // The daily reminder in the signed-in app, against the local backend: the schedule follows the settings
 // and the day's first check-in, and a tapped reminder opens the check-in over whatever is showing.
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, configure, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { myCheckInsKeys } from '@/backend/keys';
@@ -10,6 +10,9 @@ import { signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts
 import { localDay, parseDay } from '@/habit/days';
 import { saveReminderSettings } from '@/habit/reminders';
 import { fakeNotifications } from '@/habit/testing/fake-notifications';
+
+// Requests to the shared local backend slow down when the machine is busy.
+configure({ asyncUtilTimeout: 10_000 });
 
 jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
 

@@ -1,5 +1,49 @@
-import { Screen } from '@/ui';
+import { StyleSheet, View } from 'react-native';
+
+import { useMyCheckIns, useStreak } from '@/backend/check-ins';
+import { useProfile } from '@/backend/profiles';
+import { supabase } from '@/backend/supabase';
+import { AchievementsCard } from '@/habit/achievements-card';
+import { ReminderCard } from '@/habit/reminder-card';
+import { AvatarPicker } from '@/profile/avatar-picker';
+import { ProfileForm } from '@/profile/profile-form';
+import { profileStats } from '@/profile/profile-stats';
+import { Stat } from '@/profile/stat';
+import { Button, ErrorText, Loading, Screen, Spacing, ThemedText } from '@/ui';
 
 export default function ProfileScreen() {
-  return <Screen tab title="Perfil" />;
+  const profile = useProfile();
+  const streak = useStreak();
+  const checkIns = useMyCheckIns();
+
+  if (!profile.data) {
+    return <Screen tab>{profile.isLoading ? <Loading /> : <ErrorText error={profile.error} />}</Screen>;
+  }
+
+  const stats = profileStats(streak.data, checkIns.data);
+  // The gate shows sign-in once the session holder hears that the session ended; nothing to await here.
+  const signOut = () => void supabase.auth.signOut().catch(() => undefined);
+
+  return (
+    <Screen tab>
+      <View style={styles.who}>
+        <AvatarPicker profile={profile.data} />
+        <ThemedText type="subtitle">{profile.data.display_name}</ThemedText>
+      </View>
+      <View style={styles.stats}>
+        <Stat label="Sequência" value={stats.streak} />
+        <Stat label="Dias (últ. 60)" value={stats.days} />
+        <Stat label="Minutos" value={stats.minutes} />
+      </View>
+      <AchievementsCard />
+      <ReminderCard />
+      <ProfileForm profile={profile.data} />
+      <Button title="Sair da conta" variant="secondary" onPress={signOut} />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  who: { alignItems: 'center', gap: Spacing.two },
+  stats: { flexDirection: 'row', gap: Spacing.two },
+});
