@@ -193,6 +193,16 @@ describe('leaving', () => {
     const { data } = await ana.client.from('check_ins').select('day').eq('user_id', ana.id);
     expect(data).toEqual([{ day: today }]);
   });
+  test('opened from a link, with nothing beneath it, "Sair" lands on the challenges tab', async () => {
+    const challenge = await challengeBetween(bruno, [ana], { start: today, end: today }, 'Oseias');
+    const view = await open(`/challenge/${challenge.id}`);
+    await waitFor(() => expect(screen.getByText('Ana (você)')).toBeTruthy());
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Sair do desafio' }));
+    await act(async () => alertButtons(alertSpy).buttons[1].onPress?.());
+    await waitFor(() => expect(view.getPathname()).toBe('/challenges'));
+    await waitFor(() => expect(screen.getByText('Você ainda não está em nenhum desafio')).toBeTruthy());
+  });
 });
 
 test('a challenge the user is not in shows only the message of the service', async () => {

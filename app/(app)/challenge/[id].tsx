@@ -10,6 +10,12 @@ import { LeaderboardRow } from '@/challenges/leaderboard-row';
 import { Button, Card, ErrorText, Loading, Screen, showAlert, ThemedText } from '@/ui';
 import { shareMessage } from '@/ui/share';
 
+// Opened from an invitation link, the screen has nothing beneath it to go back to.
+function leaveScreen() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/challenges');
+}
+
 function invite(challenge: Challenge) {
   // Whatever happens in the share sheet, or to it, is the user's business.
   shareMessage(inviteMessage(challenge, inviteLink(challenge.invite_code))).catch(() => undefined);
@@ -46,7 +52,7 @@ export default function ChallengeScreen() {
       {
         text: 'Sair',
         style: 'destructive',
-        onPress: () => leave.mutate(current.id, { onSuccess: () => router.back() }),
+        onPress: () => leave.mutate(current.id, { onSuccess: leaveScreen }),
       },
     ]);
   }
