@@ -1,5 +1,28 @@
-import { Screen } from '@/ui';
+import { useFeed } from '@/backend/feed';
+import { FeedCard } from '@/community/feed-card';
+import { Empty, ErrorText, Loading, Screen } from '@/ui';
 
 export default function FeedScreen() {
-  return <Screen tab title="Comunidade" />;
+  const feed = useFeed();
+  return (
+    <Screen
+      tab
+      title="Comunidade"
+      subtitle="Check-ins de quem está nos seus desafios."
+      onRefresh={() => void feed.refetch()}
+      refreshing={feed.isRefetching}
+    >
+      <ErrorText error={feed.error} />
+      {feed.isLoading ? (
+        <Loading />
+      ) : feed.data?.length === 0 ? (
+        <Empty
+          title="Nada por aqui ainda"
+          message="Entre em um desafio para acompanhar a leitura dos seus irmãos."
+        />
+      ) : (
+        feed.data?.map((item) => <FeedCard key={item.id} item={item} />)
+      )}
+    </Screen>
+  );
 }
