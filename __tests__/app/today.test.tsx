@@ -1,6 +1,6 @@
 // The Today tab in the real route tree, against the local backend: the greeting, the streak and the
 // week from the user's check-ins, and the plans in progress that lead to the check-in.
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
@@ -16,6 +16,28 @@ import { addDays, lastSevenDays, localDay } from '@/habit/days';
 // schedules its reminders on a phone's notification centre kept in memory.
 jest.mock('@/bible/sqlite', () => jest.requireActual('@/bible/testing/node-sqlite'));
 jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
+
+// The real clock and timer, kept before the router's test renderer puts fake ones in their place.
+const realSetTimeout = globalThis.setTimeout;
+const realNow = process.hrtime.bigint;
+
+// Waits until the assertion holds, for up to 20 s of real time. The router's test renderer runs on fake
+// timers, and RNTL's waitFor then counts fake time, which runs out as fast as its loop turns while the
+// backend answers in real time (on a busy machine, before the first answer). Here each turn moves the
+// fake clock on by `step` ms and then lets real time pass.
+async function eventually(assertion: () => void, step = 50) {
+  const deadline = realNow() + 20_000_000_000n;
+  for (;;) {
+    await act(() => jest.advanceTimersByTimeAsync(step));
+    try {
+      assertion();
+      return;
+    } catch (error) {
+      if (realNow() > deadline) throw error;
+    }
+    await new Promise((resolve) => realSetTimeout(resolve, 20));
+  }
+}
 
 const VERSE = 'Lâmpada para os meus pés é a tua palavra. — Salmos 119:105';
 const exact = { normalizer: (text: string) => text };
@@ -56,24 +78,21 @@ async function planDayCount(user: TestUser, planId: string) {
 }
 
 // Every query of the screen has had its answer, whether data or an error, and the screen has drawn
-// it. The cache tells its subscribers on a zero-delay timer set when the answer came, and the router's
-// test renderer runs on fake timers, so the timers due are run once more.
-async function settled(user: TestUser, timeout = 15_000) {
-  await waitFor(
-    () => {
-      for (const key of [
-        profileKeys.mine(user.id),
-        streakKey(),
-        myCheckInsKeys.list(user.id),
-        myPlansKeys.mine(user.id),
-      ]) {
-        const state = queryClient.getQueryState(key);
-        expect(state?.status).not.toBe('pending');
-        expect(state?.fetchStatus).toBe('idle');
-      }
-    },
-    { timeout },
-  );
+// it. The cache tells its subscribers on a zero-delay timer set when the answer came, which the fake
+// clock runs only when told to.
+async function settled(user: TestUser, step?: number) {
+  await eventually(() => {
+    for (const key of [
+      profileKeys.mine(user.id),
+      streakKey(),
+      myCheckInsKeys.list(user.id),
+      myPlansKeys.mine(user.id),
+    ]) {
+      const state = queryClient.getQueryState(key);
+      expect(state?.status).not.toBe('pending');
+      expect(state?.fetchStatus).toBe('idle');
+    }
+  }, step);
   await act(async () => {
     jest.runOnlyPendingTimers();
   });
@@ -82,7 +101,7 @@ async function settled(user: TestUser, timeout = 15_000) {
 async function openToday(user: TestUser) {
   await signInApp(user);
   const view = await renderRouter('app', { initialUrl: '/' });
-  await waitFor(() => expect(view.getPathname()).toBe('/'));
+  await eventually(() => expect(view.getPathname()).toBe('/'));
   await settled(user);
   return view;
 }
@@ -162,7 +181,7 @@ describe('the Today tab', () => {
     expect(tab().getByText('Escolha um plano de leitura para receber a passagem de cada dia.')).toBeTruthy();
 
     await fireEvent.press(tab().getByRole('button', { name: 'Ver planos' }));
-    await waitFor(() => expect(view.getPathname()).toBe('/plans'));
+    await eventually(() => expect(view.getPathname()).toBe('/plans'));
   });
 
   test('the week strip shows its days oldest first with their weekday initials', async () => {
@@ -225,7 +244,7 @@ describe('the Today tab', () => {
       await fireEvent.press(
         tab().getByRole('button', { name: done ? /^Check-in feito/ : 'Fazer check-in de hoje' }),
       );
-      await waitFor(() => expect(view.getPathname()).toBe('/check-in'));
+      await eventually(() => expect(view.getPathname()).toBe('/check-in'));
       expect(view.getSearchParams()).toEqual({});
     },
   );
@@ -255,7 +274,7 @@ describe('the Today tab', () => {
 
     const [sermon] = tab().getAllByRole('button', { name: 'Li e quero registrar' });
     await fireEvent.press(sermon);
-    await waitFor(() => expect(view.getPathname()).toBe('/check-in'));
+    await eventually(() => expect(view.getPathname()).toBe('/check-in'));
     expect(view.getSearchParams()).toEqual({
       passage: 'Mateus 5:33-48',
       planId: SERMON_PLAN,
@@ -290,8 +309,8 @@ describe('the Today tab', () => {
       return fetch(input, init);
     });
     const view = await renderRouter('app', { initialUrl: '/' });
-    await waitFor(() => expect(view.getPathname()).toBe('/'));
-    await waitFor(() => expect(title()).toBe('Olá, Ana'));
+    await eventually(() => expect(view.getPathname()).toBe('/'));
+    await eventually(() => expect(title()).toBe('Olá, Ana'));
 
     const spinners = () => todayNode().queryAll((node) => node.type === 'ActivityIndicator');
     expect(spinners()).toHaveLength(2);
@@ -301,8 +320,8 @@ describe('the Today tab', () => {
     expect(tab().queryByText('Nenhum plano em andamento')).toBeNull();
 
     release();
-    await waitFor(() => expect(tab().getByText('dias seguidos na Palavra')).toBeTruthy());
-    await waitFor(() => expect(tab().getByText('Nenhum plano em andamento')).toBeTruthy());
+    await eventually(() => expect(tab().getByText('dias seguidos na Palavra')).toBeTruthy());
+    await eventually(() => expect(tab().getByText('Nenhum plano em andamento')).toBeTruthy());
     expect(spinners()).toHaveLength(0);
   });
 
@@ -318,9 +337,9 @@ describe('the Today tab', () => {
       return fetch(input, init);
     });
     const view = await renderRouter('app', { initialUrl: '/' });
-    await waitFor(() => expect(view.getPathname()).toBe('/'));
-    // Both the client and the cache try again, with growing waits, before a read counts as failed.
-    await settled(ana, 120_000);
+    await eventually(() => expect(view.getPathname()).toBe('/'));
+    // Both the client and the cache try again, with waits growing to seconds, before a read fails.
+    await settled(ana, 1000);
     expect(queryClient.getQueryState(streakKey())?.status).toBe('error');
 
     expect(title()).toBe('Hoje');
@@ -345,12 +364,12 @@ describe('the Today tab', () => {
     expect(scrollArea().props.refreshControl.props.refreshing).toBe(false);
     await act(() => scrollArea().props.refreshControl.props.onRefresh());
 
-    await waitFor(() => expect(tab().getByText('2')).toBeTruthy());
-    await waitFor(() => expect(week().slice(-2)).toEqual(['filled', 'filled']));
-    await waitFor(() => expect(tab().getByText('Marcos em 16 dias · dia 2 de 16')).toBeTruthy());
+    await eventually(() => expect(tab().getByText('2')).toBeTruthy());
+    await eventually(() => expect(week().slice(-2)).toEqual(['filled', 'filled']));
+    await eventually(() => expect(tab().getByText('Marcos em 16 dias · dia 2 de 16')).toBeTruthy());
     expect(checkInButton()).toEqual({ done: true, filled: false });
     expect(title()).toBe('Olá, Ana');
-    await waitFor(() => expect(scrollArea().props.refreshControl.props.refreshing).toBe(false));
+    await eventually(() => expect(scrollArea().props.refreshControl.props.refreshing).toBe(false));
   });
 
   test('a check-in saved for a plan day shows on return: the streak, today filled, the done button, the next day', async () => {
@@ -358,7 +377,7 @@ describe('the Today tab', () => {
     await startPlan(ana, SERMON_PLAN);
     const view = await openToday(ana);
     await fireEvent.press(tab().getByRole('button', { name: 'Li e quero registrar' }));
-    await waitFor(() => expect(view.getPathname()).toBe('/check-in'));
+    await eventually(() => expect(view.getPathname()).toBe('/check-in'));
 
     // What saving on the check-in screen does: the write, then the reloads of what it changed.
     await act(async () => {
@@ -371,11 +390,11 @@ describe('the Today tab', () => {
         void queryClient.invalidateQueries({ queryKey });
     });
     await act(() => router.back());
-    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    await eventually(() => expect(view.getPathname()).toBe('/'));
 
-    await waitFor(() => expect(tab().getByText('dia seguido na Palavra')).toBeTruthy());
-    await waitFor(() => expect(week().at(-1)).toBe('filled'));
-    await waitFor(() => expect(tab().getByText('O Sermão do Monte · dia 2 de 7')).toBeTruthy());
+    await eventually(() => expect(tab().getByText('dia seguido na Palavra')).toBeTruthy());
+    await eventually(() => expect(week().at(-1)).toBe('filled'));
+    await eventually(() => expect(tab().getByText('O Sermão do Monte · dia 2 de 7')).toBeTruthy());
     expect(checkInButton()).toEqual({ done: true, filled: false });
   });
 });
