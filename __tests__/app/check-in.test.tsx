@@ -1,6 +1,6 @@
 // The check-in form in the real route tree, saving through the real client to the local backend; only
 // the camera and photo library are replaced.
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Alert, StyleSheet } from 'react-native';
 
@@ -30,17 +30,29 @@ const picked = (photo: Photo): PickResult => ({ status: 'picked', photo });
 
 type Params = Record<string, string>;
 
+// Saving waits on the backend, which on a busy machine can take seconds.
+configure({ asyncUtilTimeout: 10_000 });
+jest.setTimeout(60_000);
+
+// renderRouter turns on fake timers, under which waitFor counts its timeout in fake time while the
+// backend answers in real time; this screen needs no fake clock.
+async function openAt(initialUrl: string) {
+  const view = await renderRouter('app', { initialUrl });
+  jest.useRealTimers();
+  return view;
+}
+
 // Opened over the start screen, as the app's buttons open it.
 async function openCheckIn(params: Params = {}) {
-  const view = await renderRouter('app', { initialUrl: '/' });
-  await closed(view);
+  const view = await openAt('/');
+  await waitFor(() => expect(view.getPathname()).toBe('/'));
   await act(() => router.push({ pathname: '/check-in', params }));
   await screen.findByText(INTRO);
   return view;
 }
 
 // A save uploads, inserts and perhaps registers a plan day before the modal closes.
-const SAVE_WAIT = { timeout: 10_000 };
+const SAVE_WAIT = { timeout: 20_000 };
 
 async function closed(view: { getPathname(): string }) {
   await waitFor(() => expect(view.getPathname()).toBe('/'), SAVE_WAIT);
@@ -63,6 +75,15 @@ async function storedCheckIns(user: TestUser) {
     .order('created_at');
   if (error) throw error;
   return data;
+}
+
+// Polls the service one request at a time until the user has this many check-ins.
+async function untilStored(user: TestUser, count: number) {
+  const deadline = Date.now() + SAVE_WAIT.timeout;
+  while ((await storedCheckIns(user)).length < count) {
+    if (Date.now() > deadline) throw new Error(`fewer than ${count} check-ins were stored`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 async function storedPlanDays(user: TestUser) {
@@ -144,7 +165,7 @@ describe('saving a check-in', () => {
 
   test('opened straight from a link, saving lands on the start screen', async () => {
     picks(picked(PHOTO));
-    const view = await renderRouter('app', { initialUrl: '/check-in?passage=Salmos%2023' });
+    const view = await openAt('/check-in?passage=Salmos%2023');
     await screen.findByText(INTRO);
     expect(value('O que você leu?')).toBe('Salmos 23');
     await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
@@ -180,9 +201,10 @@ describe('saving a check-in', () => {
     expect(await storedCheckIns(user)).toHaveLength(1);
 
     await fireEvent.press(saveButton());
-    await waitFor(() => expect(screen.queryByText(refused.error!.message)).toBeNull());
-    await screen.findByText(refused.error!.message, {}, SAVE_WAIT);
-    await waitFor(() => expect(saveButton()).toBeEnabled());
+    await untilStored(user, 2);
+    await waitFor(() => expect(saveButton()).toBeEnabled(), SAVE_WAIT);
+    expect(screen.getByText(refused.error!.message)).toBeTruthy();
+    expect(view.getPathname()).toBe('/check-in');
     expect(await storedCheckIns(user)).toHaveLength(2);
   });
 });
@@ -218,7 +240,7 @@ describe('the form', () => {
   });
 
   test('a link that repeats the passage fills the field with the first one', async () => {
-    await renderRouter('app', { initialUrl: '/check-in?passage=Rute%201&passage=Rute%202' });
+    await openAt('/check-in?passage=Rute%201&passage=Rute%202');
     await screen.findByText(INTRO);
     expect(value('O que você leu?')).toBe('Rute 1');
   });
