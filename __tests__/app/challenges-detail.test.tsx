@@ -91,6 +91,11 @@ test('a 30-day challenge shows its dates and length, its description, its code a
   await waitFor(() => expect(screen.getByText('Ranking')).toBeTruthy());
   expect(screen.getAllByText('Evangelhos').length).toBeGreaterThan(0);
   expect(screen.getByText(`${formatShort(start)} – ${formatShort(end)} · 30 dias`)).toBeTruthy();
+  const headerTitles = screen.container
+    .queryAll((node) => node.type === 'RNSScreenStackHeaderConfig')
+    .map((node) => node.props.title);
+  expect(headerTitles).toContain('Evangelhos');
+  expect(headerTitles).not.toContain('Desafio');
   expect(screen.getByText('Um capítulo por dia.')).toBeTruthy();
   expect(screen.getByText('Código de convite')).toBeTruthy();
   expect(screen.getByText(challenge.invite_code)).toHaveStyle({ letterSpacing: 4, color: '#B4610E' });
