@@ -245,6 +245,13 @@ describe('the form', () => {
     expect(value('O que você leu?')).toBe('Rute 1');
   });
 
+  test('the passage given on opening stays as the user edits it, whatever the route says later', async () => {
+    await openCheckIn({ passage: 'João 3' });
+    await type('O que você leu?', 'João 3, João 4');
+    await act(() => router.setParams({ passage: 'Salmos 1' }));
+    expect(value('O que você leu?')).toBe('João 3, João 4');
+  });
+
   test('the button needs a photo and a passage that is not only spaces', async () => {
     picks(picked(PHOTO));
     await openCheckIn();
