@@ -11,6 +11,7 @@ import { supabase } from '@/backend/supabase';
 import { signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
 import { MARK_PLAN, PHOTO, SERMON_PLAN } from '@/backend/testing/fixtures';
 import { addDays, lastSevenDays, localDay } from '@/habit/days';
+import { Colors } from '@/ui';
 
 // Every tab is drawn at once: the Bible tab reads the real Bible file, and the signed-in group
 // schedules its reminders on a phone's notification centre kept in memory.
@@ -75,6 +76,19 @@ async function planDayCount(user: TestUser, planId: string) {
     .eq('plan_id', planId);
   if (error) throw error;
   return count!;
+}
+
+// Requests to these paths wait until the returned function is called; the others go through.
+function holdRequests(...paths: string[]) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const fetch = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (paths.some((path) => url.includes(path))) await held;
+    return fetch(input, init);
+  });
+  return release;
 }
 
 // Every query of the screen has had its answer, whether data or an error, and the screen has drawn
@@ -184,7 +198,7 @@ describe('the Today tab', () => {
     await eventually(() => expect(view.getPathname()).toBe('/plans'));
   });
 
-  test('the week strip shows its days oldest first with their weekday initials', async () => {
+  test('the week strip shows its days oldest first with their weekday initials, in the palette', async () => {
     await openToday(await signUpUser('Ana'));
     const days = lastSevenDays(today);
     const initials = days.map((day) =>
@@ -192,7 +206,18 @@ describe('the Today tab', () => {
     );
     // Each initial sits in the column of its own circle, in the order of the days.
     const columns = days.map((day) => tab().getByTestId(`week-day-${day}`).parent!);
-    expect(columns.map((column) => within(column).getByText(/^\S$/).props.children)).toEqual(initials);
+    const letters = columns.map((column) => within(column).getByText(/^\S$/));
+    expect(letters.map((letter) => letter.props.children)).toEqual(initials);
+    const { primary, textSecondary } = Colors.light;
+    for (const letter of letters)
+      expect(StyleSheet.flatten(letter.props.style)).toMatchObject({ color: textSecondary, fontSize: 14 });
+    for (const day of days) {
+      expect(StyleSheet.flatten(tab().getByTestId(`week-day-${day}`).props.style).borderColor).toBe(primary);
+    }
+    expect(StyleSheet.flatten(tab().getByText('0').props.style).fontSize).toBe(34);
+    expect(StyleSheet.flatten(tab().getByText('dias seguidos na Palavra').props.style).color).toBe(
+      textSecondary,
+    );
   });
 
   test.each<[string, string[], string, string, string[], boolean]>([
@@ -300,14 +325,7 @@ describe('the Today tab', () => {
   test('spinners stand in for the streak and the plans while they first load', async () => {
     const ana = await signUpUser('Ana');
     await signInApp(ana);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const fetch = globalThis.fetch;
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const url = String(input instanceof Request ? input.url : input);
-      if (url.includes('/rpc/current_streak') || url.includes('/rest/v1/user_plans')) await held;
-      return fetch(input, init);
-    });
+    const release = holdRequests('/rpc/current_streak', '/rest/v1/user_plans');
     const view = await renderRouter('app', { initialUrl: '/' });
     await eventually(() => expect(view.getPathname()).toBe('/'));
     await eventually(() => expect(title()).toBe('Olá, Ana'));
@@ -350,7 +368,7 @@ describe('the Today tab', () => {
     expect(tab().getByText('Nenhum plano em andamento')).toBeTruthy();
   });
 
-  test('pulling down reloads the streak, the week and the plans, but not the greeting', async () => {
+  test('pulling down reloads the streak, the week and the plans at once, but not the greeting', async () => {
     const ana = await signUpUser('Ana');
     await openToday(ana);
     expect(tab().getByText('0')).toBeTruthy();
@@ -361,15 +379,22 @@ describe('the Today tab', () => {
     const renamed = await ana.client.from('profiles').update({ display_name: 'Bia' }).eq('id', ana.id);
     if (renamed.error) throw renamed.error;
 
-    expect(scrollArea().props.refreshControl.props.refreshing).toBe(false);
-    await act(() => scrollArea().props.refreshControl.props.onRefresh());
+    const refresh = () => scrollArea().props.refreshControl.props;
+    expect(refresh().refreshing).toBe(false);
+    const release = holdRequests('/rpc/current_streak');
+    await act(() => refresh().onRefresh());
 
-    await eventually(() => expect(tab().getByText('2')).toBeTruthy());
+    // The week and the plans do not wait for the streak, whose reload the indicator follows.
     await eventually(() => expect(week().slice(-2)).toEqual(['filled', 'filled']));
     await eventually(() => expect(tab().getByText('Marcos em 16 dias · dia 2 de 16')).toBeTruthy());
     expect(checkInButton()).toEqual({ done: true, filled: false });
+    expect(refresh().refreshing).toBe(true);
+    expect(tab().getByText('0')).toBeTruthy();
+
+    release();
+    await eventually(() => expect(tab().getByText('2')).toBeTruthy());
+    await eventually(() => expect(refresh().refreshing).toBe(false));
     expect(title()).toBe('Olá, Ana');
-    await eventually(() => expect(scrollArea().props.refreshControl.props.refreshing).toBe(false));
   });
 
   test('a check-in saved for a plan day shows on return: the streak, today filled, the done button, the next day', async () => {
