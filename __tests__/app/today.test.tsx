@@ -133,9 +133,9 @@ function todayNode() {
 
 const tab = () => within(todayNode());
 
-// The screen's header title (the tab bar also says "Hoje").
+// The screen's header title, in the title style.
 function title() {
-  const titles = screen
+  const titles = tab()
     .getAllByText(/^(Olá, .*|Hoje)$/)
     .filter((node) => StyleSheet.flatten(node.props.style).fontSize === 34);
   expect(titles).toHaveLength(1);
