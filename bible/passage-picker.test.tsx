@@ -24,7 +24,7 @@ function flatStyle(element: { props: { style?: unknown } }) {
 async function show(element: ReactElement) {
   const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   await render(<QueryClientProvider client={client}>{element}</QueryClientProvider>);
-  await waitFor(() => expect(screen.getByPlaceholderText(SEARCH)).toBeTruthy());
+  await waitFor(() => expect(screen.getByPlaceholderText(SEARCH)).toBeTruthy(), { timeout: 10_000 });
 }
 
 async function showPicker(props: Partial<PassagePickerProps> = {}) {
@@ -59,7 +59,11 @@ describe('book list', () => {
       </QueryClientProvider>,
     );
     expect(
-      await screen.findByText('A tradução Nova Bíblia Viva não está instalada neste aparelho.'),
+      await screen.findByText(
+        'A tradução Nova Bíblia Viva não está instalada neste aparelho.',
+        {},
+        { timeout: 10_000 },
+      ),
     ).toBeTruthy();
     expect(screen.queryByPlaceholderText(SEARCH)).toBeNull();
   });

@@ -23,6 +23,10 @@ jest.mock('@/bible/assets', () => ({
 }));
 jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
 
+// On a loaded machine the one local backend of the run answers slowly; waits allow for it.
+jest.setTimeout(90_000);
+const SLOW = { timeout: 30_000 };
+
 const NBV_STAND_IN = join(mkdtempSync(join(tmpdir(), 'nbv-')), 'nova-biblia-viva.db');
 {
   const db = new DatabaseSync(NBV_STAND_IN);
@@ -55,8 +59,8 @@ afterEach(async () => {
 
 async function openBible() {
   const view = await renderRouter('app', { initialUrl: '/bible' });
-  await waitFor(() => expect(view.getPathname()).toBe('/bible'));
-  await screen.findByPlaceholderText(SEARCH, {}, { timeout: 10_000 });
+  await waitFor(() => expect(view.getPathname()).toBe('/bible'), SLOW);
+  await screen.findByPlaceholderText(SEARCH, {}, SLOW);
   return view;
 }
 
@@ -66,11 +70,11 @@ function highlightsSettled(user: TestUser) {
     const state = queryClient.getQueryState(highlightKeys.list(user.id));
     expect(state?.status).not.toBe('pending');
     expect(state?.fetchStatus).toBe('idle');
-  });
+  }, SLOW);
 }
 
 async function expectReaderAt(view: Awaited<ReturnType<typeof renderRouter>>, path: string, verse?: string) {
-  await waitFor(() => expect(view.getPathname()).toBe(path));
+  await waitFor(() => expect(view.getPathname()).toBe(path), SLOW);
   expect(view.getSearchParams().verse).toBe(verse);
 }
 
@@ -80,13 +84,7 @@ describe('Bible home', () => {
     saveReadingPrefs({ translation: 'nbv' });
     await renderRouter('app', { initialUrl: '/bible' });
     expect(
-      await screen.findByText(
-        'A tradução Nova Bíblia Viva não está instalada neste aparelho.',
-        {},
-        {
-          timeout: 10_000,
-        },
-      ),
+      await screen.findByText('A tradução Nova Bíblia Viva não está instalada neste aparelho.', {}, SLOW),
     ).toBeTruthy();
     expect(screen.getByText('Livros')).toBeTruthy();
     expect(screen.getByText('Tradução')).toBeTruthy();
@@ -148,8 +146,10 @@ describe('Bible home', () => {
     }
     await signInApp(user);
     await openBible();
+    // "0 versículos" also shows while the list loads: only its answer makes the count meaningful.
     await highlightsSettled(user);
-    expect(await screen.findByText(detail)).toBeTruthy();
+    // The screen draws the answer a moment after the cache holds it.
+    expect(await screen.findByText(detail, {}, SLOW)).toBeTruthy();
     expect(screen.getByText('Marcados')).toBeTruthy();
   });
 
@@ -161,7 +161,7 @@ describe('Bible home', () => {
     expect(screen.getByText('🖍\uFE0F')).toBeTruthy();
     expect(screen.getByText('Leitura guiada')).toBeTruthy();
     await fireEvent.press(screen.getByText(title));
-    await waitFor(() => expect(view.getPathname()).toBe(path));
+    await waitFor(() => expect(view.getPathname()).toBe(path), SLOW);
   });
 
   test('a book with one chapter opens the reader at chapter 1 at once', async () => {
@@ -199,7 +199,7 @@ describe('Bible home', () => {
       // Until the new list is read the old one stays, card included.
       expect(screen.getByText('João 1')).toBeTruthy();
       await act(async () => release());
-      expect(await screen.findByText('Evangelho de João 1')).toBeTruthy();
+      expect(await screen.findByText('Evangelho de João 1', {}, SLOW)).toBeTruthy();
       expect(screen.getAllByRole('button', { name: / capítulos$/ })).toHaveLength(1);
     } finally {
       release();

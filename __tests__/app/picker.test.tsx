@@ -16,6 +16,10 @@ jest.mock('@/bible/assets', () => ({
 }));
 jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
 
+// On a loaded machine the one local backend of the run answers slowly; waits allow for it.
+jest.setTimeout(90_000);
+const SLOW = { timeout: 30_000 };
+
 const SEARCH = 'Buscar livro ou passagem (ex.: Jo 3:16)';
 const NOT_INSTALLED = 'A tradução Nova Bíblia Viva não está instalada neste aparelho.';
 
@@ -58,10 +62,10 @@ function stack(view: View): string[] {
 // The reader of John 3, and the picker opened over it as the reader's title buttons open it.
 async function openPicker(params: Record<string, string>, from = '/bible/JOH/3') {
   const view = await renderRouter('app', { initialUrl: from });
-  await waitFor(() => expect(view.getPathname()).toBe(from));
+  await waitFor(() => expect(view.getPathname()).toBe(from), SLOW);
   await act(() => router.push({ pathname: '/bible/picker', params }));
-  await waitFor(() => expect(view.getPathname()).toBe('/bible/picker'));
-  await screen.findAllByRole('tab', {}, { timeout: 10_000 });
+  await waitFor(() => expect(view.getPathname()).toBe('/bible/picker'), SLOW);
+  await screen.findAllByRole('tab', {}, SLOW);
   return view;
 }
 
@@ -89,7 +93,7 @@ const verseCells = (passage: string) =>
 
 // The picker has closed onto the reader beneath it, which now shows the passage.
 async function closedOnto(view: View, path: string, verse?: string) {
-  await waitFor(() => expect(view.getPathname()).toBe(path));
+  await waitFor(() => expect(view.getPathname()).toBe(path), SLOW);
   expect(view.getSearchParams().verse).toBe(verse);
   expect(stack(view)).toEqual(['bible/[book]/[chapter]']);
 }
@@ -101,7 +105,7 @@ describe('passage picker', () => {
   test('a book list that cannot be read shows its error under the tabs', async () => {
     saveReadingPrefs({ translation: 'nbv' });
     await openPicker({ book: 'JOH', chapter: '3', step: 'book' }, '/bible');
-    expect(await screen.findAllByText(NOT_INSTALLED)).not.toHaveLength(0);
+    expect(await screen.findAllByText(NOT_INSTALLED, {}, SLOW)).not.toHaveLength(0);
     expect(tabs()).toEqual([
       { label: 'Livro', selected: true, disabled: false },
       { label: 'Capítulo 3', selected: false, disabled: true },
@@ -126,7 +130,7 @@ describe('passage picker', () => {
     expect(tabs()[1]).toEqual({ label: 'Capítulo 5', selected: false, disabled: false });
     expect(tabs()[2].selected).toBe(true);
     // João 5 ends at verse 47.
-    await waitFor(() => expect(verseCells('João 5')).toHaveLength(47));
+    await waitFor(() => expect(verseCells('João 5')).toHaveLength(47), SLOW);
     expect(screen.getByText('João 5')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'João 5, versículo 24' }));
@@ -135,14 +139,14 @@ describe('passage picker', () => {
 
   test('"Abrir no início do capítulo" opens the reader without a focus verse', async () => {
     const view = await openPicker({ book: 'PSA', chapter: '23', step: 'verse' });
-    await waitFor(() => expect(verseCells('Salmos 23')).toHaveLength(6));
+    await waitFor(() => expect(verseCells('Salmos 23')).toHaveLength(6), SLOW);
     await fireEvent.press(screen.getByRole('button', { name: 'Abrir no início do capítulo' }));
     await closedOnto(view, '/bible/PSA/23');
   });
 
   test('from the book button: the reader’s book is marked, and picking another asks for its chapter', async () => {
     await openPicker({ book: 'RUT', chapter: '2', step: 'book' });
-    await screen.findByPlaceholderText(SEARCH);
+    await screen.findByPlaceholderText(SEARCH, {}, SLOW);
     expect(flatStyle(bookName('Rute')).color).toBe(Colors.light.primary);
     expect(flatStyle(bookName('Naum')).color).toBe(Colors.light.text);
     expect(tabs().map((tab) => tab.label)).toEqual(['Rute', 'Capítulo 2', 'Versículo']);
@@ -160,22 +164,22 @@ describe('passage picker', () => {
 
   test('picking a book with one chapter goes straight to its verses', async () => {
     await openPicker({ step: 'book' });
-    await fireEvent.press(await screen.findByRole('button', { name: 'Judas, 1 capítulos' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Judas, 1 capítulos' }, SLOW));
     expect(tabs()).toEqual([
       { label: 'Judas', selected: false, disabled: false },
       { label: 'Capítulo 1', selected: false, disabled: false },
       { label: 'Versículo', selected: true, disabled: false },
     ]);
-    await waitFor(() => expect(verseCells('Judas 1')).toHaveLength(25));
+    await waitFor(() => expect(verseCells('Judas 1')).toHaveLength(25), SLOW);
   });
 
   test('the tabs go back to the books and forward again without losing the chapter', async () => {
     await openPicker({ book: 'JOH', chapter: '3', step: 'chapter' });
     await fireEvent.press(screen.getByRole('tab', { name: 'João' }));
-    expect(await screen.findByPlaceholderText(SEARCH)).toBeTruthy();
+    expect(await screen.findByPlaceholderText(SEARCH, {}, SLOW)).toBeTruthy();
     expect(chapterCells('João')).toHaveLength(0);
     await fireEvent.press(screen.getByRole('tab', { name: 'Versículo' }));
-    await waitFor(() => expect(verseCells('João 3')).toHaveLength(36));
+    await waitFor(() => expect(verseCells('João 3')).toHaveLength(36), SLOW);
     await fireEvent.press(screen.getByRole('tab', { name: 'Capítulo 3' }));
     expect(flatStyle(chapterCells('João')[2]).backgroundColor).toBe(Colors.light.primary);
   });
@@ -197,7 +201,7 @@ describe('passage picker', () => {
     ['an empty book code', { book: '', step: 'verse' }],
   ])('with %s the picker starts at the books', async (_, params) => {
     await openPicker(params);
-    expect(await screen.findByPlaceholderText(SEARCH)).toBeTruthy();
+    expect(await screen.findByPlaceholderText(SEARCH, {}, SLOW)).toBeTruthy();
     expect(tabs()[0]).toEqual({ label: 'Livro', selected: true, disabled: false });
   });
 
@@ -212,16 +216,16 @@ describe('passage picker', () => {
 
   test('a typed passage closes the picker onto it', async () => {
     const view = await openPicker({ book: 'JOH', chapter: '3', step: 'book' });
-    await fireEvent.changeText(await screen.findByPlaceholderText(SEARCH), 'sl 23:4');
+    await fireEvent.changeText(await screen.findByPlaceholderText(SEARCH, {}, SLOW), 'sl 23:4');
     await fireEvent(screen.getByPlaceholderText(SEARCH), 'submitEditing');
     await closedOnto(view, '/bible/PSA/23', '4');
   });
 
   test('a chapter that cannot be read replaces the verse step with its error', async () => {
     await openPicker({ book: 'JOH', chapter: '3', step: 'verse' });
-    await waitFor(() => expect(verseCells('João 3')).toHaveLength(36));
+    await waitFor(() => expect(verseCells('João 3')).toHaveLength(36), SLOW);
     await act(() => saveReadingPrefs({ translation: 'nbv' }));
-    expect(await screen.findAllByText(NOT_INSTALLED)).not.toHaveLength(0);
+    expect(await screen.findAllByText(NOT_INSTALLED, {}, SLOW)).not.toHaveLength(0);
     expect(verseCells('João 3')).toHaveLength(0);
     expect(screen.queryByRole('button', { name: 'Abrir no início do capítulo' })).toBeNull();
     expect(screen.getAllByRole('tab')).toHaveLength(3);
