@@ -6,6 +6,7 @@ import { configure } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
+import { challengeKeys } from '@/backend/keys';
 import { queryClient } from '@/backend/query-client';
 import { supabase } from '@/backend/supabase';
 import { challengeBetween, signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
@@ -220,6 +221,23 @@ test('a challenge the user is not in shows only the message of the service', asy
   await waitFor(() => expect(screen.getByText(error!.message)).toBeTruthy(), { timeout: 20_000 });
   expect(screen.queryByText('Ranking')).toBeNull();
   expect(screen.queryByText('Só do Bruno')).toBeNull();
+}, 40_000);
+
+test('a ranking that cannot be read shows the message of the service above an empty card; invite and leave stay usable', async () => {
+  const challenge = await challengeBetween(bruno, [ana], { start: today, end: today }, 'Lamentações');
+  // The challenge was read while Ana was still a member; she has left since, from another device.
+  queryClient.setQueryData(challengeKeys.one(challenge.id), challenge);
+  await ana.client.from('challenge_members').delete().eq('challenge_id', challenge.id).eq('user_id', ana.id);
+  const { error } = await ana.client.rpc('challenge_leaderboard', { p_challenge: challenge.id });
+  expect(error?.message).toBeTruthy();
+
+  await open(`/challenge/${challenge.id}`);
+  // The query cache retries a failed read three times, a few seconds apart, before it reports it.
+  await waitFor(() => expect(screen.getByText(error!.message)).toBeTruthy(), { timeout: 20_000 });
+  expect(screen.getByText('Ranking')).toBeTruthy();
+  expect(screen.getByTestId('leaderboard').children).toHaveLength(0);
+  expect(screen.getByRole('button', { name: 'Convidar' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'Sair do desafio' })).toBeEnabled();
 }, 40_000);
 
 test('pulling down reloads the ranking', async () => {
