@@ -8,7 +8,7 @@ export type ShortcutProps = { href: Href; icon: string; title: string; detail: s
 
 export function Shortcut({ href, icon, title, detail }: ShortcutProps) {
   return (
-    <Link href={href} asChild>
+    <Link href={href} push asChild>
       <Pressable style={styles.share}>
         <Card style={styles.card}>
           <ThemedText style={styles.icon}>{icon}</ThemedText>

@@ -1,5 +1,6 @@
 // The Bible tab in the real route tree, on the real Bíblia Livre file and the local backend. The Nova
 // Bíblia Viva is not built on every machine: the translation test opens a small stand-in.
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -76,6 +77,8 @@ function highlightsSettled(user: TestUser) {
 async function expectReaderAt(view: Awaited<ReturnType<typeof renderRouter>>, path: string, verse?: string) {
   await waitFor(() => expect(view.getPathname()).toBe(path), SLOW);
   expect(view.getSearchParams().verse).toBe(verse);
+  // On top of the tab: back returns to it.
+  expect(router.canGoBack()).toBe(true);
 }
 
 describe('Bible home', () => {
@@ -162,6 +165,7 @@ describe('Bible home', () => {
     expect(screen.getByText('Leitura guiada')).toBeTruthy();
     await fireEvent.press(screen.getByText(title));
     await waitFor(() => expect(view.getPathname()).toBe(path), SLOW);
+    expect(router.canGoBack()).toBe(true);
   });
 
   test('a book with one chapter opens the reader at chapter 1 at once', async () => {
