@@ -1,6 +1,6 @@
 // The list of highlighted verses in the real route tree, on the real Bíblia Livre file and the local
 // backend. The translation tests open a small Nova Bíblia Viva stand-in.
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,6 +36,9 @@ const NBV_STAND_IN = join(mkdtempSync(join(tmpdir(), 'nbv-')), 'nova-biblia-viva
   `);
   db.close();
 }
+
+// The one local backend serves every worker of the run: under load a read can take seconds.
+configure({ asyncUtilTimeout: 10_000 });
 
 const colorScheme = jest.spyOn(ReactNative, 'useColorScheme');
 

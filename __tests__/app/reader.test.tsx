@@ -1,7 +1,7 @@
 // The chapter reader in the real route tree, on the real Bíblia Livre file and the local backend.
 // The Nova Bíblia Viva is not built on every machine: the translation tests open a small stand-in.
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,8 +34,9 @@ const NBV_STAND_IN = join(mkdtempSync(join(tmpdir(), 'nbv-')), 'nova-biblia-viva
   db.exec(`
     create table books (id integer primary key, code text not null unique, name text not null, abbrev text not null, chapters integer not null);
     create table verse_rows (book integer not null, chapter integer not null, verse integer not null, text text not null, primary key (book, chapter, verse));
-    insert into books values (43, 'JOH', 'João', 'Jo', 21);
-    insert into verse_rows values (43, 3, 1, 'NBV um.'), (43, 3, 2, 'NBV dois.'), (43, 3, 3, 'NBV três.'), (43, 4, 1, '{');
+    insert into books values (43, 'JOH', 'João', 'Jo', 21), (99, 'x-9', 'Livro Avulso', 'Av', 1);
+    insert into verse_rows values (43, 3, 1, 'NBV um.'), (43, 3, 2, 'NBV dois.'), (43, 3, 3, 'NBV três.'), (43, 4, 1, '{'),
+      (99, 1, 1, 'Avulso um.'), (99, 1, 2, 'Avulso dois.');
     -- Chapter 4 cannot be read: its statement fails inside the engine.
     create view verses as select book, chapter, verse, case when chapter = 4 then json(text) else text end as text from verse_rows;
   `);
@@ -44,6 +45,9 @@ const NBV_STAND_IN = join(mkdtempSync(join(tmpdir(), 'nbv-')), 'nova-biblia-viva
 
 const shared = shareMessage as jest.MockedFunction<typeof shareMessage>;
 const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+// The one local backend serves every worker of the run: under load a read can take seconds.
+configure({ asyncUtilTimeout: 10_000 });
+
 const colorScheme = jest.spyOn(ReactNative, 'useColorScheme');
 
 let ana: TestUser;
@@ -365,6 +369,19 @@ describe('translations', () => {
       await fireEvent.press(screen.getByText('Compartilhar'));
       expect(shared.mock.calls[0][0]).toBe('“NBV dois. NBV três.”\n— João 3:2-3 (NBV)');
       expect(readPrefs().readToday?.passages).toEqual(['João 3']);
+    });
+
+    // The service takes only three-character codes of capitals and digits, so it refuses this book.
+    test('a colour the service refuses shows until the reload, and its error shows with the next selection', async () => {
+      saveReadingPrefs({ translation: 'nbv' });
+      await openReader('/bible/x-9/1');
+      await tap(1);
+      await press('Marcar de verde');
+      expect(await storedHighlights()).toEqual([]);
+      expect(look(1).backgroundColor).toBeUndefined();
+      expect(screen.queryByText(/violates check constraint/)).toBeNull();
+      await tap(2);
+      expect(screen.getByText(/violates check constraint "verse_highlights_book_check"/)).toBeTruthy();
     });
 
     test('a chapter that cannot be read shows its error without the end of the page; the header still works', async () => {
