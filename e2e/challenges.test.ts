@@ -163,13 +163,9 @@ describe('a challenge between two readers in the browser', () => {
     await ana.page.screenshot({ path: artifactPath('challenges-ranking.png') });
   });
 
-  // The web build picks ui/alert.ts over ui/alert.web.tsx (metro tries every platform file of one
-  // extension before the next extension), so showAlert draws nothing in the browser yet.
-  const alertPending = 'showAlert in the web build: ui/alert.ts must become ui/alert.tsx';
-
   test(
     'Bruno leaves through the alert and lands on an empty challenges tab',
-    { todo: alertPending, timeout: 20_000 },
+    { timeout: 20_000 },
     async () => {
       const { page } = bruno;
       await button(page, 'Sair do desafio').click();
