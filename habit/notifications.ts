@@ -16,13 +16,6 @@ export type ScheduledNotice = {
   channelId: string;
 };
 
-export type ForegroundPresentation = {
-  banner: boolean;
-  list: boolean;
-  sound: boolean;
-  badge: boolean;
-};
-
 // What the user did with a notification: which action, and the notification's attached data.
 export type NotificationTap = { actionIdentifier: string; data: Record<string, unknown> };
 
@@ -34,16 +27,33 @@ export type NotificationsFacility = {
   requestPermission(): Promise<NotificationPermission>;
   cancelAll(): Promise<void>;
   schedule(notice: ScheduledNotice): Promise<void>;
-  presentInForeground(presentation: ForegroundPresentation): void;
   // The latest tap: undefined until known, null when there is none.
   useLastTap(): NotificationTap | null | undefined;
   clearLastTap(): void;
 };
 
-function load(): NotificationsFacility {
-  // Loaded only where it works: in the generic client its Android module fails on import.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const Notifications = require('expo-notifications') as typeof import('expo-notifications');
+// Loaded only where it works: in the generic client its Android module fails on import. A module that
+// fails to start leaves the app without reminders rather than without its signed-in screens.
+function load(): NotificationsFacility | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Notifications = require('expo-notifications') as typeof import('expo-notifications');
+    // A reminder that arrives while the app is open is still shown, with its sound, and sets no badge.
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+    return facility(Notifications);
+  } catch {
+    return null;
+  }
+}
+
+function facility(Notifications: typeof import('expo-notifications')): NotificationsFacility {
   const permission = (status: { granted: boolean; canAskAgain: boolean }) => ({
     granted: status.granted,
     canAskAgain: status.canAskAgain,
@@ -63,16 +73,6 @@ function load(): NotificationsFacility {
       await Notifications.scheduleNotificationAsync({
         content: { title, body, data },
         trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date, channelId },
-      });
-    },
-    presentInForeground: ({ banner, list, sound, badge }) => {
-      Notifications.setNotificationHandler({
-        handleNotification: async () => ({
-          shouldShowBanner: banner,
-          shouldShowList: list,
-          shouldPlaySound: sound,
-          shouldSetBadge: badge,
-        }),
       });
     },
     useLastTap: () => {

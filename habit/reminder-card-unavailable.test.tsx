@@ -32,6 +32,5 @@ describe('without local notifications', () => {
     await expect(requestReminderPermission()).resolves.toBe(false);
     await scheduleReminders({ enabled: true, hour: 20, minute: 0 }, false);
     expect(phone.calls).toEqual([]);
-    expect(phone.presentation).toBeNull();
   });
 });

@@ -262,10 +262,6 @@ describe('scheduling', () => {
 });
 
 describe('a tapped reminder', () => {
-  test('a reminder that arrives while the app is open shows as a banner and in the list, with sound, no badge', () => {
-    expect(phone.presentation).toEqual({ banner: true, list: true, sound: true, badge: false });
-  });
-
   test('opens the route it carries once, however often the screen redraws', async () => {
     const open = jest.fn();
     const { rerender, unmount } = await renderHook(() => useReminderNavigation(open));

@@ -21,9 +21,6 @@ export const REMINDER_URL = '/check-in';
 
 export const remindersAvailable = notifications !== null;
 
-// A reminder that arrives while the app is open is still shown, with its sound.
-notifications?.presentInForeground({ banner: true, list: true, sound: true, badge: false });
-
 // True when notifications may be shown; asks the user only while the system still lets the app ask.
 export async function requestReminderPermission(): Promise<boolean> {
   if (!notifications) return false;

@@ -5,7 +5,6 @@
 import { useSyncExternalStore } from 'react';
 
 import type {
-  ForegroundPresentation,
   NotificationPermission,
   NotificationsFacility,
   NotificationTap,
@@ -22,7 +21,6 @@ export type FakeNotifications = {
   // What the system answers when asked: granted or not.
   answer: boolean;
   pending: ScheduledNotice[];
-  presentation: ForegroundPresentation | null;
   // Every call, in order, by name.
   calls: string[];
   // How many asks for permission the user saw.
@@ -52,7 +50,6 @@ function create(): FakeNotifications {
     permission: { granted: false, canAskAgain: true },
     answer: true,
     pending: [],
-    presentation: null,
     calls: [],
     asked: 0,
     failSchedule: false,
@@ -92,9 +89,6 @@ function create(): FakeNotifications {
         fake.calls.push('schedule');
         if (fake.failSchedule) throw new Error('the system refused to schedule');
         fake.pending.push(notice);
-      },
-      presentInForeground: (presentation) => {
-        fake.presentation = presentation;
       },
       useLastTap: () =>
         useSyncExternalStore(
