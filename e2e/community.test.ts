@@ -1,0 +1,165 @@
+// The community in the web build against the local backend: Bruno checks in through his own client,
+// and Ana, who shares a challenge with him, reacts, comments and deletes her comment in the browser,
+// where the confirmation is the app's own dialog rather than a native alert.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, Page } from 'playwright-core';
+
+import { PNG_BYTES } from '../backend/testing/fixtures.ts';
+import { startLocalBackend, type LocalBackend } from '../local-backend/index.ts';
+import { artifactPath, exportWeb, launchBrowser, serveStatic, type StaticServer } from './harness.ts';
+
+const PASSWORD = 'segredo123';
+const PRAY = '\u{1F64F}';
+
+type Person = { id: string; email: string; client: SupabaseClient };
+
+function localDay(moment = new Date()) {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+}
+
+describe('the community in the browser', () => {
+  let backend: LocalBackend;
+  let server: StaticServer;
+  let browser: Browser;
+  let page: Page;
+  let ana: Person;
+  let bruno: Person;
+  let postId: string;
+
+  async function signUp(name: string): Promise<Person> {
+    const client = createClient(backend.url, backend.publishableKey, { auth: { persistSession: false } });
+    const email = `${name.toLowerCase()}-${Date.now().toString(36)}@example.com`;
+    const { data, error } = await client.auth.signUp({
+      email,
+      password: PASSWORD,
+      options: { data: { display_name: name } },
+    });
+    assert.ifError(error);
+    assert.ok(data.user);
+    return { id: data.user.id, email, client };
+  }
+
+  before(async () => {
+    backend = await startLocalBackend({ port: 0, quiet: true });
+    const dir = await exportWeb({ supabaseUrl: backend.url, publishableKey: backend.publishableKey });
+    server = await serveStatic(dir);
+    browser = await launchBrowser();
+    page = await browser.newPage();
+
+    ana = await signUp('Ana');
+    bruno = await signUp('Bruno');
+    const today = localDay();
+    const challenge = await bruno.client
+      .from('challenges')
+      .insert({ title: 'Salmos em família', description: null, start_date: today, end_date: today })
+      .select()
+      .single();
+    assert.ifError(challenge.error);
+    const joined = await ana.client.rpc('join_challenge', { p_code: challenge.data.invite_code });
+    assert.ifError(joined.error);
+
+    // Bruno's check-in of the day, as the check-in screen stores one: the photo first, then the row.
+    const path = `${bruno.id}/${Date.now()}.png`;
+    const upload = await bruno.client.storage
+      .from('check-in-photos')
+      .upload(path, PNG_BYTES, { contentType: 'image/png' });
+    assert.ifError(upload.error);
+    const inserted = await bruno.client
+      .from('check_ins')
+      .insert({
+        passage: 'Salmos 23',
+        reflection: 'Nada me faltará.',
+        minutes: 15,
+        day: today,
+        photo_url: path,
+      })
+      .select('id')
+      .single();
+    assert.ifError(inserted.error);
+    postId = inserted.data.id;
+
+    await page.goto(`${server.url}/sign-in`);
+    await field('E-mail').fill(ana.email);
+    await field('Senha').fill(PASSWORD);
+    await button('Entrar').click();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    await backend?.stop();
+  });
+
+  // The web stack keeps screens beneath the top one in the page, hidden: act on what is shown.
+  const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+  const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
+
+  async function anasReactions() {
+    const { data, error } = await ana.client.from('reactions').select('emoji').eq('user_id', ana.id);
+    assert.ifError(error);
+    return data;
+  }
+
+  // Holds the pointer down on the element until the app answers, as a long press does.
+  async function longPress(target: ReturnType<typeof text>, answer: ReturnType<typeof text>) {
+    const box = await target.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await answer.waitFor();
+    await page.mouse.up();
+  }
+
+  test("Ana sees Bruno's check-in with its photo and reacts to it", async () => {
+    await page.goto(`${server.url}/feed`);
+    await text('📖 Salmos 23').waitFor();
+    await text('agora · 15 min').waitFor();
+    await text('Nada me faltará.').waitFor();
+    const photo = page.locator('img[src*="/storage/v1/object/sign/check-in-photos/"]').first();
+    await photo.waitFor();
+    await page.waitForFunction(
+      (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+      await photo.elementHandle(),
+    );
+
+    await button(PRAY).click();
+    await button(`${PRAY} 1`).waitFor();
+    assert.deepEqual(await anasReactions(), [{ emoji: PRAY }]);
+    await page.screenshot({ path: artifactPath('community-feed.png') });
+  });
+
+  test('she opens the comments and leaves one, sent without the spaces around it', async () => {
+    await button('Ver comentários').click();
+    await page.waitForURL((url) => url.pathname === `/post/${postId}`);
+    await text('Ninguém comentou ainda. Deixe uma palavra de ânimo!').waitFor();
+    assert.equal(await button('Comentar').isDisabled(), true);
+
+    await field('Seu comentário').fill('  Amém, irmão!  ');
+    await button('Comentar').click();
+    await text('Amém, irmão!').waitFor();
+    assert.equal(await field('Seu comentário').inputValue(), '');
+    const { data } = await ana.client.from('comments').select('body').eq('check_in_id', postId);
+    assert.deepEqual(data, [{ body: 'Amém, irmão!' }]);
+    await page.screenshot({ path: artifactPath('community-post.png') });
+  });
+
+  test('a long press on her comment asks first; "Cancelar" keeps it and "Apagar" removes it', async () => {
+    const question = text('Apagar comentário?');
+    await longPress(text('Amém, irmão!'), question);
+    await page.screenshot({ path: artifactPath('community-delete-dialog.png') });
+    await button('Cancelar').click();
+    await question.waitFor({ state: 'detached' });
+    await text('Amém, irmão!').waitFor();
+
+    await longPress(text('Amém, irmão!'), question);
+    await button('Apagar').click();
+    await text('Ninguém comentou ainda. Deixe uma palavra de ânimo!').waitFor();
+    const { data } = await ana.client.from('comments').select('id').eq('check_in_id', postId);
+    assert.deepEqual(data, []);
+  });
+});
