@@ -37,8 +37,9 @@ const NBV_STAND_IN = join(mkdtempSync(join(tmpdir(), 'nbv-')), 'nova-biblia-viva
   db.close();
 }
 
-// The one local backend serves every worker of the run: under load a read can take seconds.
-configure({ asyncUtilTimeout: 10_000 });
+// The one local backend serves every worker of the run: under load a request can stall for seconds.
+configure({ asyncUtilTimeout: 30_000 });
+jest.setTimeout(90_000);
 
 const colorScheme = jest.spyOn(ReactNative, 'useColorScheme');
 

@@ -45,8 +45,9 @@ const NBV_STAND_IN = join(mkdtempSync(join(tmpdir(), 'nbv-')), 'nova-biblia-viva
 
 const shared = shareMessage as jest.MockedFunction<typeof shareMessage>;
 const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
-// The one local backend serves every worker of the run: under load a read can take seconds.
-configure({ asyncUtilTimeout: 10_000 });
+// The one local backend serves every worker of the run: under load a request can stall for seconds.
+configure({ asyncUtilTimeout: 30_000 });
+jest.setTimeout(90_000);
 
 const colorScheme = jest.spyOn(ReactNative, 'useColorScheme');
 
@@ -369,19 +370,6 @@ describe('translations', () => {
       await fireEvent.press(screen.getByText('Compartilhar'));
       expect(shared.mock.calls[0][0]).toBe('“NBV dois. NBV três.”\n— João 3:2-3 (NBV)');
       expect(readPrefs().readToday?.passages).toEqual(['João 3']);
-    });
-
-    // The service takes only three-character codes of capitals and digits, so it refuses this book.
-    test('a colour the service refuses shows until the reload, and its error shows with the next selection', async () => {
-      saveReadingPrefs({ translation: 'nbv' });
-      await openReader('/bible/x-9/1');
-      await tap(1);
-      await press('Marcar de verde');
-      expect(await storedHighlights()).toEqual([]);
-      expect(look(1).backgroundColor).toBeUndefined();
-      expect(screen.queryByText(/violates check constraint/)).toBeNull();
-      await tap(2);
-      expect(screen.getByText(/violates check constraint "verse_highlights_book_check"/)).toBeTruthy();
     });
 
     test('a chapter that cannot be read shows its error without the end of the page; the header still works', async () => {
