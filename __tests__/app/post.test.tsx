@@ -16,6 +16,7 @@ import {
   comment,
   openRoute,
   pullToRefresh,
+  react,
   scrollAreaOf,
   serviceRefusal,
 } from '@/community/testing/community';
@@ -273,6 +274,18 @@ describe('a check-in that cannot be shown', () => {
     await waitFor(() => expect(screen.getByText('Check-in não encontrado')).toBeTruthy());
     expect(screen.queryByText('Comentários')).toBeNull();
   });
+});
+
+test('pulling down reloads both the check-in and its comments with what others did meanwhile', async () => {
+  const post = await checkIn(bruno, { passage: 'Salmos 7' });
+  await openPost(post.id);
+  await waitFor(() => expect(inPost().getByText(NO_COMMENTS)).toBeTruthy());
+  await react(bruno, post.id, PRAY);
+  await comment(bruno, post.id, 'Obrigado, Senhor');
+
+  await act(() => pullToRefresh(scrollAreaOf(screen.getByText('Comentários'))));
+  await waitFor(() => expect(inPost().getByText('Obrigado, Senhor')).toBeTruthy());
+  await waitFor(() => expect(inPost().getByRole('button', { name: `${PRAY} 1` })).not.toBeSelected());
 });
 
 test('comments that fail to reload show the message; the card, the field and the button stay usable', async () => {
