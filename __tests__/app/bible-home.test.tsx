@@ -25,8 +25,21 @@ jest.mock('@/bible/assets', () => ({
 jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
 
 // On a loaded machine the one local backend of the run answers slowly; waits allow for it.
-jest.setTimeout(90_000);
-const SLOW = { timeout: 30_000 };
+jest.setTimeout(60_000);
+const SLOW = { timeout: 15_000 };
+
+// renderRouter turns on fake timers, under which waitFor would count its timeout in fake time while
+// the backend answers in real time; these screens need no fake clock. What the first render left due
+// now (the query cache's batched notifications among it) runs first, in the same step as the switch,
+// or it would never run at all.
+async function openRoute(initialUrl: string) {
+  const view = await renderRouter('app', { initialUrl });
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+    jest.useRealTimers();
+  });
+  return view;
+}
 
 const NBV_STAND_IN = join(mkdtempSync(join(tmpdir(), 'nbv-')), 'nova-biblia-viva.db');
 {
@@ -59,7 +72,7 @@ afterEach(async () => {
 });
 
 async function openBible() {
-  const view = await renderRouter('app', { initialUrl: '/bible' });
+  const view = await openRoute('/bible');
   await waitFor(() => expect(view.getPathname()).toBe('/bible'), SLOW);
   await screen.findByPlaceholderText(SEARCH, {}, SLOW);
   return view;
@@ -85,7 +98,7 @@ describe('Bible home', () => {
   // First in the file: once a translation's file has opened, it stays open for the process.
   test('a book list that cannot be read leaves out the card and shows the error under "Livros"', async () => {
     saveReadingPrefs({ translation: 'nbv' });
-    await renderRouter('app', { initialUrl: '/bible' });
+    await openRoute('/bible');
     expect(
       await screen.findByText('A tradução Nova Bíblia Viva não está instalada neste aparelho.', {}, SLOW),
     ).toBeTruthy();

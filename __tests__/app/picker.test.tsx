@@ -17,8 +17,21 @@ jest.mock('@/bible/assets', () => ({
 jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
 
 // On a loaded machine the one local backend of the run answers slowly; waits allow for it.
-jest.setTimeout(90_000);
-const SLOW = { timeout: 30_000 };
+jest.setTimeout(60_000);
+const SLOW = { timeout: 15_000 };
+
+// renderRouter turns on fake timers, under which waitFor would count its timeout in fake time while
+// the backend answers in real time; these screens need no fake clock. What the first render left due
+// now (the query cache's batched notifications among it) runs first, in the same step as the switch,
+// or it would never run at all.
+async function openRoute(initialUrl: string) {
+  const view = await renderRouter('app', { initialUrl });
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+    jest.useRealTimers();
+  });
+  return view;
+}
 
 const SEARCH = 'Buscar livro ou passagem (ex.: Jo 3:16)';
 const NOT_INSTALLED = 'A tradução Nova Bíblia Viva não está instalada neste aparelho.';
@@ -61,7 +74,7 @@ function stack(view: View): string[] {
 
 // The reader of John 3, and the picker opened over it as the reader's title buttons open it.
 async function openPicker(params: Record<string, string>, from = '/bible/JOH/3') {
-  const view = await renderRouter('app', { initialUrl: from });
+  const view = await openRoute(from);
   await waitFor(() => expect(view.getPathname()).toBe(from), SLOW);
   await act(() => router.push({ pathname: '/bible/picker', params }));
   await waitFor(() => expect(view.getPathname()).toBe('/bible/picker'), SLOW);
