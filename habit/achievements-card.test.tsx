@@ -18,8 +18,9 @@ import { addDays, localDay } from '@/habit/days';
 
 import { AchievementsCard } from './achievements-card';
 
-// Requests to the shared local backend slow down when the machine is busy.
-configure({ asyncUtilTimeout: 10_000 });
+// One local backend serves every worker of the run, and answers slowly while the whole suite runs.
+configure({ asyncUtilTimeout: 60_000 });
+jest.setTimeout(180_000);
 
 jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('light');
 

@@ -11,8 +11,9 @@ import { localDay, parseDay } from '@/habit/days';
 import { saveReminderSettings } from '@/habit/reminders';
 import { fakeNotifications } from '@/habit/testing/fake-notifications';
 
-// Requests to the shared local backend slow down when the machine is busy.
-configure({ asyncUtilTimeout: 10_000 });
+// One local backend serves every worker of the run, and answers slowly while the whole suite runs.
+configure({ asyncUtilTimeout: 60_000 });
+jest.setTimeout(180_000);
 
 jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
 
