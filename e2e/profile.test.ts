@@ -2,7 +2,7 @@
 // browser's file chooser and is stored as chosen, the reminder card explains that the browser has no
 // notifications, and signing out returns to sign-in.
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -13,13 +13,6 @@ import { artifactPath, exportWeb, launchBrowser, serveStatic, type StaticServer 
 
 const PASSWORD = 'segredo123';
 const ICON = readFileSync(join(import.meta.dirname, '../assets/images/icon.png'));
-
-// Metro tries every platform variant of one extension before the next extension, so beside a native
-// ui/alert.ts the web build never reaches ui/alert.web.tsx, and no alert opens in the browser. The
-// picture journey needs its menu; it runs once the native file is alert.tsx.
-const WEB_ALERTS_MISSING = existsSync(join(import.meta.dirname, '../ui/alert.ts'))
-  ? 'the web build takes ui/alert.ts instead of ui/alert.web.tsx, so the picture menu never opens'
-  : false;
 
 describe('profile in the browser', () => {
   let backend: LocalBackend;
@@ -80,44 +73,38 @@ describe('profile in the browser', () => {
     assert.equal(await page.getByRole('switch').count(), 0);
   });
 
-  test(
-    'a picture chosen from a file is stored as chosen and shown; removing it brings the initials back',
-    {
-      skip: WEB_ALERTS_MISSING,
-    },
-    async () => {
-      await page.getByText('RL', { exact: true }).waitFor();
-      await avatar().click();
-      await alertDialog().getByText('Foto de perfil').waitFor();
-      assert.deepEqual(await alertDialog().getByRole('button').allInnerTexts(), [
-        'Tirar foto',
-        'Escolher da galeria',
-        'Cancelar',
-      ]);
-      await page.screenshot({ path: artifactPath('profile-picture-menu.png') });
+  test('a picture chosen from a file is stored as chosen and shown; removing it brings the initials back', async () => {
+    await page.getByText('RL', { exact: true }).waitFor();
+    await avatar().click();
+    await alertDialog().getByText('Foto de perfil').waitFor();
+    assert.deepEqual(await alertDialog().getByRole('button').allInnerTexts(), [
+      'Tirar foto',
+      'Escolher da galeria',
+      'Cancelar',
+    ]);
+    await page.screenshot({ path: artifactPath('profile-picture-menu.png') });
 
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        alertDialog().getByRole('button', { name: 'Escolher da galeria' }).click(),
-      ]);
-      await chooser.setFiles([{ name: 'retrato.png', mimeType: 'image/png', buffer: ICON }]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      alertDialog().getByRole('button', { name: 'Escolher da galeria' }).click(),
+    ]);
+    await chooser.setFiles([{ name: 'retrato.png', mimeType: 'image/png', buffer: ICON }]);
 
-      await avatar().locator('img').first().waitFor();
-      const url = await storedAvatar();
-      assert.ok(url, 'the profile points at the new picture');
-      const path = url.slice(url.indexOf('/avatars/') + '/avatars/'.length);
-      assert.match(path, new RegExp(`^${readerId}/\\d+\\.png$`));
-      const stored = await reader.storage.from('avatars').download(path);
-      assert.ifError(stored.error);
-      assert.deepEqual(Buffer.from(await stored.data.arrayBuffer()), ICON);
-      await page.screenshot({ path: artifactPath('profile-picture.png') });
+    await avatar().locator('img').first().waitFor();
+    const url = await storedAvatar();
+    assert.ok(url, 'the profile points at the new picture');
+    const path = url.slice(url.indexOf('/avatars/') + '/avatars/'.length);
+    assert.match(path, new RegExp(`^${readerId}/\\d+\\.png$`));
+    const stored = await reader.storage.from('avatars').download(path);
+    assert.ifError(stored.error);
+    assert.deepEqual(Buffer.from(await stored.data.arrayBuffer()), ICON);
+    await page.screenshot({ path: artifactPath('profile-picture.png') });
 
-      await avatar().click();
-      await alertDialog().getByRole('button', { name: 'Remover foto' }).click();
-      await page.getByText('RL', { exact: true }).waitFor();
-      assert.equal(await storedAvatar(), null);
-    },
-  );
+    await avatar().click();
+    await alertDialog().getByRole('button', { name: 'Remover foto' }).click();
+    await page.getByText('RL', { exact: true }).waitFor();
+    assert.equal(await storedAvatar(), null);
+  });
 
   test('"Sair da conta" signs out at once and the page shows sign-in', async () => {
     await button('Sair da conta').click();
