@@ -6,8 +6,10 @@ module.exports = {
   testTimeout: 30_000,
   // Node's own fetch for the backend client, which the Expo runtime would replace with a native stub.
   testEnvironment: '<rootDir>/backend/testing/environment.js',
+  setupFiles: ['<rootDir>/backend/testing/worker-backend.ts'],
   setupFilesAfterEnv: ['<rootDir>/backend/testing/node-fetch.ts', '<rootDir>/jest.setup.ts'],
-  // One local backend for the whole run; its address reaches the workers as the app's two settings.
+  // One local backend per worker; each worker's address reaches it as the app's two settings.
+  maxWorkers: '50%',
   globalSetup: '<rootDir>/backend/testing/global-setup.ts',
   globalTeardown: '<rootDir>/backend/testing/global-teardown.ts',
   testPathIgnorePatterns: [

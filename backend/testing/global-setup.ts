@@ -1,15 +1,18 @@
-// Starts one local backend (PGlite in memory, a free port) for the whole Jest run and hands its address
-// and key to the test workers as the two build settings, which the app reads from process.env.
+// Starts one local backend (PGlite in memory, a free port) per Jest worker, so that parallel test files
+// never queue behind one another's requests in a single embedded database. Their addresses reach the
+// workers through the environment; worker-backend.ts gives each worker its own as the app's settings.
 import { startBackendProcess, type BackendProcess } from './backend-process';
 
 declare global {
-  var __localBackend: BackendProcess | undefined;
+  var __localBackends: BackendProcess[] | undefined;
 }
 
-export default async function globalSetup() {
-  const backend = await startBackendProcess();
-  globalThis.__localBackend = backend;
-  // The workers start after this returns and inherit the settings.
-  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
-  process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = backend.publishableKey;
+export default async function globalSetup(globalConfig: { maxWorkers: number }) {
+  const count = Math.max(1, globalConfig.maxWorkers);
+  const backends = await Promise.all(Array.from({ length: count }, () => startBackendProcess()));
+  globalThis.__localBackends = backends;
+  // The workers start after this returns and inherit it.
+  process.env.QUILLORA_TEST_BACKENDS = JSON.stringify(
+    backends.map(({ url, publishableKey }) => ({ url, publishableKey })),
+  );
 }

@@ -1,4 +1,4 @@
-// Stops the local backend that global-setup.ts started.
+// Stops the local backends that global-setup.ts started.
 export default async function globalTeardown() {
-  await globalThis.__localBackend?.stop();
+  await Promise.all((globalThis.__localBackends ?? []).map((backend) => backend.stop()));
 }
