@@ -372,6 +372,19 @@ describe('translations', () => {
       expect(readPrefs().readToday?.passages).toEqual(['João 3']);
     });
 
+    // The service takes only three-character codes of capitals and digits, so it refuses this book.
+    test('a colour the service refuses does not stay, and its error shows with the next selection', async () => {
+      saveReadingPrefs({ translation: 'nbv' });
+      await openReader('/bible/x-9/1');
+      await tap(1);
+      await press('Marcar de verde');
+      expect(await storedHighlights()).toEqual([]);
+      expect(look(1).backgroundColor).toBeUndefined();
+      expect(screen.queryByText(/violates check constraint/)).toBeNull();
+      await tap(2);
+      expect(screen.getByText(/violates check constraint "verse_highlights_book_check"/)).toBeTruthy();
+    });
+
     test('a chapter that cannot be read shows its error without the end of the page; the header still works', async () => {
       saveReadingPrefs({ translation: 'nbv' });
       const view = await renderRouter('app', { initialUrl: '/bible/JOH/4' });
