@@ -88,6 +88,7 @@ export function Reader({ book, chapter, focusVerse }: ReaderProps) {
       chapter,
       abbrev: translation.abbrev,
     });
+    // A sheet the user closes, or one the platform cannot open, leaves the reader as it was.
     shareMessage(message).catch(() => undefined);
   }
 
