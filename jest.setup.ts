@@ -29,3 +29,7 @@ jest.mock('@/backend/photo-bytes', () => jest.requireActual('@/backend/photo-byt
     mutations: { ...defaults.mutations, gcTime: Infinity },
   });
 }
+
+// The phone's local notifications: the signed-in layout schedules reminders through this seam, so
+// every suite that draws it gets the in-memory notification centre. A suite may swap in another.
+jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());

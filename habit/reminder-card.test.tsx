@@ -8,8 +8,6 @@ import { fakeNotifications } from '@/habit/testing/fake-notifications';
 import { ReminderCard } from './reminder-card';
 import { readReminderSettings, saveReminderSettings, type ReminderSettings } from './reminders';
 
-jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
-
 jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('light');
 
 const phone = fakeNotifications();

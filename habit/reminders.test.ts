@@ -16,8 +16,6 @@ import {
   type ReminderSettings,
 } from './reminders';
 
-jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
-
 const phone = fakeNotifications();
 
 beforeEach(() => phone.reset());

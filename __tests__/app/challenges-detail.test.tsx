@@ -13,7 +13,6 @@ import { challengeBetween, signInApp, signUpUser, type TestUser } from '@/backen
 import { addDays, formatShort, localDay } from '@/habit/days';
 import { shareMessage } from '@/ui/share';
 
-jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
 jest.mock('@/ui/share', () => ({ shareMessage: jest.fn(async () => undefined) }));
 // The app's scheme comes from its embedded app.json, which Jest has no native side to carry.
 jest.mock('../../node_modules/expo-constants/build/ExponentConstants', () =>

@@ -9,8 +9,6 @@ import { challengeBetween, signInApp, signUpUser, type TestUser } from '@/backen
 import { addDays, formatShort, localDay } from '@/habit/days';
 import { Colors } from '@/ui';
 
-jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
-
 // Every tab loads at once against one backend shared by the run's workers: on a busy machine a first
 // load can take seconds.
 configure({ asyncUtilTimeout: 10_000 });

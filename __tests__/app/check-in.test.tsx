@@ -14,8 +14,6 @@ import { pickPhoto, type PickResult } from '@/ui/photo-picker';
 
 jest.mock('@/bible/sqlite', () => jest.requireActual('@/bible/testing/node-sqlite'));
 jest.mock('@/ui/photo-picker', () => ({ pickPhoto: jest.fn() }));
-// The signed-in stack schedules the daily reminders on the phone's notifications.
-jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
 
 const picker = jest.mocked(pickPhoto);
 const INTRO = 'Registre o que você leu hoje. Seu check-in aparece para quem participa dos seus desafios.';

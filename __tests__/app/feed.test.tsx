@@ -20,8 +20,6 @@ import {
 } from '@/community/testing/community';
 import { addDays, localDay } from '@/habit/days';
 
-jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
-
 const PRAY = '\u{1F64F}';
 const FIRE = '\u{1F525}';
 const HEART = '\u2764\uFE0F';

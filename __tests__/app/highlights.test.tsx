@@ -23,7 +23,6 @@ jest.mock('@/bible/assets', () => ({
   ...jest.requireActual('@/bible/assets'),
   DATABASE_ASSETS: { blivre: 1, nbv: null },
 }));
-jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
 
 const NBV_STAND_IN = join(mkdtempSync(join(tmpdir(), 'nbv-')), 'nova-biblia-viva.db');
 {

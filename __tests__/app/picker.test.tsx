@@ -14,7 +14,6 @@ jest.mock('@/bible/assets', () => ({
   ...jest.requireActual('@/bible/assets'),
   DATABASE_ASSETS: { blivre: 1, nbv: null },
 }));
-jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
 
 // On a loaded machine the one local backend of the run answers slowly; waits allow for it.
 jest.setTimeout(60_000);

@@ -23,8 +23,6 @@ import {
 import { addDays, localDay } from '@/habit/days';
 import type { AlertButton } from '@/ui';
 
-jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
-
 const PRAY = '\u{1F64F}';
 const NO_COMMENTS = 'Ninguém comentou ainda. Deixe uma palavra de ânimo!';
 const HINT = 'Toque e segure para apagar';

@@ -17,7 +17,6 @@ configure({ asyncUtilTimeout: 60_000 });
 jest.setTimeout(180_000);
 
 jest.mock('@/ui/photo-picker', () => ({ pickPhoto: jest.fn() }));
-jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
 
 const picker = jest.mocked(pickPhoto);
 const today = localDay();

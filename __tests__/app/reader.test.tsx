@@ -26,7 +26,6 @@ jest.mock('@/bible/assets', () => ({
   DATABASE_ASSETS: { blivre: 1, nbv: null },
 }));
 jest.mock('@/ui/share', () => ({ shareMessage: jest.fn(async () => undefined) }));
-jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
 
 const NBV_STAND_IN = join(mkdtempSync(join(tmpdir(), 'nbv-')), 'nova-biblia-viva.db');
 {

@@ -15,8 +15,6 @@ import { fakeNotifications } from '@/habit/testing/fake-notifications';
 configure({ asyncUtilTimeout: 60_000 });
 jest.setTimeout(180_000);
 
-jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
-
 const phone = fakeNotifications();
 const LATE = { enabled: true, hour: 23, minute: 59 };
 

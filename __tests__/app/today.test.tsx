@@ -16,7 +16,6 @@ import { Colors } from '@/ui';
 // Every tab is drawn at once: the Bible tab reads the real Bible file, and the signed-in group
 // schedules its reminders on a phone's notification centre kept in memory.
 jest.mock('@/bible/sqlite', () => jest.requireActual('@/bible/testing/node-sqlite'));
-jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
 
 // The real clock and timer, kept before the router's test renderer puts fake ones in their place.
 const realSetTimeout = globalThis.setTimeout;

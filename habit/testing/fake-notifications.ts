@@ -1,5 +1,5 @@
 // A phone's notification centre in memory, in place of habit/notifications.ts:
-//   jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
+// jest.setup.ts installs it for every suite.
 // Tests reach the same centre through `fakeNotifications()` to set the permission, read what is pending
 // and tap a notification.
 import { useSyncExternalStore } from 'react';
