@@ -4,33 +4,25 @@
 // screen beneath it, so leaving lands on the challenges tab.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { startLocalBackend, type LocalBackend } from '../local-backend/index.ts';
+import { localDay } from '../habit/days.ts';
 import {
   artifactPath,
-  exportWeb,
-  launchBrowser,
-  removeExport,
-  serveStatic,
-  type StaticServer,
+  PASSWORD,
+  shownButton,
+  shownField,
+  signInPage,
+  signUpReader,
+  startWebApp,
+  type Reader as SignedUp,
+  type WebApp,
 } from './harness.ts';
 
-const PASSWORD = 'segredo123';
-
-type Reader = { name: string; email: string; client: SupabaseClient; context: BrowserContext; page: Page };
-
-function localDay(moment = new Date()) {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-}
+type Reader = SignedUp & { name: string; context: BrowserContext; page: Page };
 
 describe('a challenge between two readers in the browser', () => {
-  let backend: LocalBackend;
-  let server: StaticServer;
-  let exportDir = '';
-  let browser: Browser;
+  let app: WebApp;
   let ana: Reader;
   let bruno: Reader;
   let challengeId = '';
@@ -38,15 +30,8 @@ describe('a challenge between two readers in the browser', () => {
   let shared = '';
 
   async function reader(name: string): Promise<Reader> {
-    const email = `${name.toLowerCase()}-${Date.now().toString(36)}@example.com`;
-    const client = createClient(backend.url, backend.publishableKey, { auth: { persistSession: false } });
-    const { error } = await client.auth.signUp({
-      email,
-      password: PASSWORD,
-      options: { data: { display_name: name } },
-    });
-    assert.ifError(error);
-    const context = await browser.newContext();
+    const signedUp = await signUpReader(app.backend, name);
+    const context = await app.browser.newContext();
     // The browser's share sheet: what the page shares is kept for the test to read.
     await context.addInitScript(() => {
       const sharedTexts: string[] = [];
@@ -57,44 +42,25 @@ describe('a challenge between two readers in the browser', () => {
       });
     });
     const page = await context.newPage();
-    return { name, email, client, context, page };
+    return { ...signedUp, name, context, page };
   }
 
-  // The web stack keeps screens beneath the top one in the page, hidden: act on what is shown.
-  const field = (page: Page, label: string) =>
-    page.getByLabel(label, { exact: true }).filter({ visible: true });
-  const button = (page: Page, name: string) =>
-    page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  const field = shownField;
+  const button = shownButton;
   const shown = (page: Page, text: string) =>
     page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 
-  async function signIn(who: Reader) {
-    await who.page.goto(`${server.url}/sign-in`);
-    await field(who.page, 'E-mail').fill(who.email);
-    await field(who.page, 'Senha').fill(PASSWORD);
-    await button(who.page, 'Entrar').click();
-    await who.page.waitForURL((url) => url.pathname === '/');
-  }
-
   before(async () => {
-    backend = await startLocalBackend({ port: 0, quiet: true });
-    exportDir = await exportWeb({ supabaseUrl: backend.url, publishableKey: backend.publishableKey });
-    server = await serveStatic(exportDir);
-    browser = await launchBrowser();
+    app = await startWebApp();
     [ana, bruno] = [await reader('Ana'), await reader('Bruno')];
-    await Promise.all([signIn(ana), signIn(bruno)]);
+    await Promise.all([ana, bruno].map((who) => signInPage(who.page, app.server.url, who.email)));
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await backend?.stop();
-    if (exportDir) removeExport(exportDir);
-  });
+  after(() => app?.close());
 
   test('Ana creates a 7-day challenge and shares an invitation with the code and a link', async () => {
     const { page } = ana;
-    await page.goto(`${server.url}/challenges`);
+    await page.goto(`${app.server.url}/challenges`);
     await shown(page, 'Você ainda não está em nenhum desafio');
     await button(page, 'Criar desafio').click();
     await page.waitForURL((url) => url.pathname === '/challenge/new');
@@ -130,7 +96,7 @@ describe('a challenge between two readers in the browser', () => {
       `Código de convite: *${inviteCode}*`,
     ]);
     const link = new URL(lines[3].replace(/^Ou toque para entrar: /, ''));
-    assert.equal(link.origin, server.url);
+    assert.equal(link.origin, app.server.url);
     assert.equal(link.pathname, '/challenge/join');
     assert.equal(link.searchParams.get('code'), inviteCode);
     await page.screenshot({ path: artifactPath('challenges-created.png') });

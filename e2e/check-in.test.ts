@@ -4,58 +4,40 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
 
 import { PNG_BYTES } from '../backend/testing/fixtures.ts';
-import { startLocalBackend, type LocalBackend } from '../local-backend/index.ts';
-import { artifactPath, exportWeb, launchBrowser, serveStatic, type StaticServer } from './harness.ts';
-
-const PASSWORD = 'segredo123';
+import {
+  artifactPath,
+  shownButton,
+  shownField,
+  signInPage,
+  signUpReader,
+  startWebApp,
+  type WebApp,
+} from './harness.ts';
 const ICON = readFileSync(join(import.meta.dirname, '../assets/images/icon.png'));
 
 describe('check-in in the browser', () => {
-  let backend: LocalBackend;
-  let server: StaticServer;
-  let browser: Browser;
+  let app: WebApp;
   let page: Page;
   let reader: SupabaseClient;
   let readerId: string;
 
   before(async () => {
-    backend = await startLocalBackend({ port: 0, quiet: true });
-    const dir = await exportWeb({ supabaseUrl: backend.url, publishableKey: backend.publishableKey });
-    server = await serveStatic(dir);
-    browser = await launchBrowser();
-    page = await browser.newPage();
-
-    const email = `checkin-${Date.now().toString(36)}@example.com`;
-    reader = createClient(backend.url, backend.publishableKey, { auth: { persistSession: false } });
-    const { data, error } = await reader.auth.signUp({
-      email,
-      password: PASSWORD,
-      options: { data: { display_name: 'Rute' } },
-    });
-    assert.ifError(error);
-    assert.ok(data.user);
-    readerId = data.user.id;
-
-    await page.goto(`${server.url}/sign-in`);
-    await field('E-mail').fill(email);
-    await field('Senha').fill(PASSWORD);
-    await button('Entrar').click();
-    await page.waitForURL((url) => url.pathname === '/');
+    app = await startWebApp();
+    page = await app.browser.newPage();
+    const rute = await signUpReader(app.backend, 'Rute');
+    reader = rute.client;
+    readerId = rute.id;
+    await signInPage(page, app.server.url, rute.email);
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await backend?.stop();
-  });
+  after(() => app?.close());
 
-  // The web stack keeps screens beneath the top one in the page, hidden: act on what is shown.
-  const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-  const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  const field = (label: string) => shownField(page, label);
+  const button = (name: string) => shownButton(page, name);
   const photo = () => button('Trocar foto').locator('img');
 
   // Presses a button that opens the file chooser and answers it with these files (none: dismissed).
@@ -70,7 +52,7 @@ describe('check-in in the browser', () => {
   }
 
   test('a photo from the gallery, replaced by the camera and kept when the chooser is dismissed, is uploaded with the check-in', async () => {
-    await page.goto(`${server.url}/check-in?passage=${encodeURIComponent('Rute 1')}`);
+    await page.goto(`${app.server.url}/check-in?passage=${encodeURIComponent('Rute 1')}`);
     await page.getByText('Foto do momento da leitura').waitFor();
     assert.equal(await field('O que você leu?').inputValue(), 'Rute 1');
     assert.equal(await button('Registrar check-in').isDisabled(), true);

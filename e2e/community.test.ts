@@ -3,54 +3,36 @@
 // where the confirmation is the app's own dialog rather than a native alert.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { PNG_BYTES } from '../backend/testing/fixtures.ts';
-import { startLocalBackend, type LocalBackend } from '../local-backend/index.ts';
-import { artifactPath, exportWeb, launchBrowser, serveStatic, type StaticServer } from './harness.ts';
+import { localDay } from '../habit/days.ts';
+import {
+  artifactPath,
+  shownButton,
+  shownField,
+  signInPage,
+  signUpReader,
+  startWebApp,
+  type Reader,
+  type WebApp,
+} from './harness.ts';
 
-const PASSWORD = 'segredo123';
 const PRAY = '\u{1F64F}';
 
-type Person = { id: string; email: string; client: SupabaseClient };
-
-function localDay(moment = new Date()) {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-}
-
 describe('the community in the browser', () => {
-  let backend: LocalBackend;
-  let server: StaticServer;
-  let browser: Browser;
+  let app: WebApp;
   let page: Page;
-  let ana: Person;
-  let bruno: Person;
+  let ana: Reader;
+  let bruno: Reader;
   let postId: string;
 
-  async function signUp(name: string): Promise<Person> {
-    const client = createClient(backend.url, backend.publishableKey, { auth: { persistSession: false } });
-    const email = `${name.toLowerCase()}-${Date.now().toString(36)}@example.com`;
-    const { data, error } = await client.auth.signUp({
-      email,
-      password: PASSWORD,
-      options: { data: { display_name: name } },
-    });
-    assert.ifError(error);
-    assert.ok(data.user);
-    return { id: data.user.id, email, client };
-  }
-
   before(async () => {
-    backend = await startLocalBackend({ port: 0, quiet: true });
-    const dir = await exportWeb({ supabaseUrl: backend.url, publishableKey: backend.publishableKey });
-    server = await serveStatic(dir);
-    browser = await launchBrowser();
-    page = await browser.newPage();
+    app = await startWebApp();
+    page = await app.browser.newPage();
 
-    ana = await signUp('Ana');
-    bruno = await signUp('Bruno');
+    ana = await signUpReader(app.backend, 'Ana');
+    bruno = await signUpReader(app.backend, 'Bruno');
     const today = localDay();
     const challenge = await bruno.client
       .from('challenges')
@@ -81,22 +63,13 @@ describe('the community in the browser', () => {
     assert.ifError(inserted.error);
     postId = inserted.data.id;
 
-    await page.goto(`${server.url}/sign-in`);
-    await field('E-mail').fill(ana.email);
-    await field('Senha').fill(PASSWORD);
-    await button('Entrar').click();
-    await page.waitForURL((url) => url.pathname === '/');
+    await signInPage(page, app.server.url, ana.email);
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await backend?.stop();
-  });
+  after(() => app?.close());
 
-  // The web stack keeps screens beneath the top one in the page, hidden: act on what is shown.
-  const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-  const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  const field = (label: string) => shownField(page, label);
+  const button = (name: string) => shownButton(page, name);
   const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 
   async function anasReactions() {
@@ -116,7 +89,7 @@ describe('the community in the browser', () => {
   }
 
   test("Ana sees Bruno's check-in with its photo and reacts to it", async () => {
-    await page.goto(`${server.url}/feed`);
+    await page.goto(`${app.server.url}/feed`);
     await text('📖 Salmos 23').waitFor();
     await text('agora · 15 min').waitFor();
     await text('Nada me faltará.').waitFor();

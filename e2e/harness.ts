@@ -6,7 +6,10 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { chromium, type Browser } from 'playwright-core';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startLocalBackend, type LocalBackend } from '../local-backend/index.ts';
 
 const root = resolve(import.meta.dirname, '..');
 export const artifactsDir = join(root, 'test-results');
@@ -114,4 +117,68 @@ export function artifactPath(name: string): string {
 
 export function removeExport(dir: string) {
   rmSync(dir, { recursive: true, force: true });
+}
+
+export const PASSWORD = 'segredo123';
+
+export type WebApp = {
+  backend: LocalBackend;
+  server: StaticServer;
+  browser: Browser;
+  close(): Promise<void>;
+};
+
+// What a journey runs on: a fresh local backend, the web export pointed at it, served on 127.0.0.1,
+// and a browser.
+export async function startWebApp(): Promise<WebApp> {
+  const backend = await startLocalBackend({ port: 0, quiet: true });
+  const dir = await exportWeb({ supabaseUrl: backend.url, publishableKey: backend.publishableKey });
+  const server = await serveStatic(dir);
+  const browser = await launchBrowser();
+  return {
+    backend,
+    server,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+      await backend.stop();
+      removeExport(dir);
+    },
+  };
+}
+
+export type Reader = { id: string; email: string; client: SupabaseClient };
+
+// A reader signed up through the service itself (the local backend confirms at once), with a client of
+// their own for arranging and checking what the page stored.
+export async function signUpReader(backend: LocalBackend, displayName: string): Promise<Reader> {
+  const client = createClient(backend.url, backend.publishableKey, { auth: { persistSession: false } });
+  const email = `${displayName.split(/\s+/)[0].toLowerCase()}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+  const { data, error } = await client.auth.signUp({
+    email,
+    password: PASSWORD,
+    options: { data: { display_name: displayName } },
+  });
+  if (error) throw error;
+  if (!data.user) throw new Error('sign-up gave no user');
+  return { id: data.user.id, email, client };
+}
+
+// The web stack keeps the screens beneath the top one in the page, hidden: these find what is shown.
+export function shownField(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+export function shownButton(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+// Signs in through the sign-in screen and waits for "Hoje".
+export async function signInPage(page: Page, appUrl: string, email: string, password = PASSWORD) {
+  await page.goto(`${appUrl}/sign-in`);
+  await shownField(page, 'E-mail').fill(email);
+  await shownField(page, 'Senha').fill(password);
+  await shownButton(page, 'Entrar').click();
+  await page.waitForURL((url) => url.pathname === '/');
 }

@@ -5,59 +5,41 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
 
-import { startLocalBackend, type LocalBackend } from '../local-backend/index.ts';
-import { artifactPath, exportWeb, launchBrowser, serveStatic, type StaticServer } from './harness.ts';
-
-const PASSWORD = 'segredo123';
+import {
+  artifactPath,
+  shownButton,
+  shownField,
+  signInPage,
+  signUpReader,
+  startWebApp,
+  type WebApp,
+} from './harness.ts';
 const ICON = readFileSync(join(import.meta.dirname, '../assets/images/icon.png'));
 
 describe('profile in the browser', () => {
-  let backend: LocalBackend;
-  let server: StaticServer;
-  let browser: Browser;
+  let app: WebApp;
   let page: Page;
   let reader: SupabaseClient;
   let readerId: string;
 
   before(async () => {
-    backend = await startLocalBackend({ port: 0, quiet: true });
-    const dir = await exportWeb({ supabaseUrl: backend.url, publishableKey: backend.publishableKey });
-    server = await serveStatic(dir);
-    browser = await launchBrowser();
-    page = await browser.newPage();
-
-    const email = `perfil-${Date.now().toString(36)}@example.com`;
-    reader = createClient(backend.url, backend.publishableKey, { auth: { persistSession: false } });
-    const { data, error } = await reader.auth.signUp({
-      email,
-      password: PASSWORD,
-      options: { data: { display_name: 'Rute Lima' } },
-    });
-    assert.ifError(error);
-    assert.ok(data.user);
-    readerId = data.user.id;
-
-    await page.goto(`${server.url}/sign-in`);
-    await field('E-mail').fill(email);
-    await field('Senha').fill(PASSWORD);
-    await button('Entrar').click();
-    await page.waitForURL((url) => url.pathname === '/');
-    await page.goto(`${server.url}/profile`);
+    app = await startWebApp();
+    page = await app.browser.newPage();
+    const rute = await signUpReader(app.backend, 'Rute Lima');
+    reader = rute.client;
+    readerId = rute.id;
+    await signInPage(page, app.server.url, rute.email);
+    await page.goto(`${app.server.url}/profile`);
     await avatar().waitFor();
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await backend?.stop();
-  });
+  after(() => app?.close());
 
-  // The web stack keeps screens beneath the top one in the page, hidden: act on what is shown.
-  const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-  const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  const field = (label: string) => shownField(page, label);
+  const button = (name: string) => shownButton(page, name);
   const avatar = () => button('Alterar foto de perfil');
   const alertDialog = () => page.getByRole('alert');
 

@@ -3,52 +3,27 @@
 // opens the verse again.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
 
-import { startLocalBackend, type LocalBackend } from '../local-backend/index.ts';
-import { artifactPath, exportWeb, launchBrowser, serveStatic, type StaticServer } from './harness.ts';
-
-const PASSWORD = 'segredo123';
+import { artifactPath, shownButton, signInPage, signUpReader, startWebApp, type WebApp } from './harness.ts';
 
 describe('the reader in the browser', () => {
-  let backend: LocalBackend;
-  let server: StaticServer;
-  let browser: Browser;
+  let app: WebApp;
   let page: Page;
   let reader: SupabaseClient;
 
   before(async () => {
-    backend = await startLocalBackend({ port: 0, quiet: true });
-    const dir = await exportWeb({ supabaseUrl: backend.url, publishableKey: backend.publishableKey });
-    server = await serveStatic(dir);
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-
-    const email = `leitor-${Date.now().toString(36)}@example.com`;
-    reader = createClient(backend.url, backend.publishableKey, { auth: { persistSession: false } });
-    const { error } = await reader.auth.signUp({
-      email,
-      password: PASSWORD,
-      options: { data: { display_name: 'Lídia' } },
-    });
-    assert.ifError(error);
-
-    await page.goto(`${server.url}/sign-in`);
-    await page.getByLabel('E-mail', { exact: true }).fill(email);
-    await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
-    await button('Entrar').click();
-    await page.waitForURL((url) => url.pathname === '/');
+    app = await startWebApp();
+    page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
+    const lidia = await signUpReader(app.backend, 'Lídia');
+    reader = lidia.client;
+    await signInPage(page, app.server.url, lidia.email);
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await backend?.stop();
-  });
+  after(() => app?.close());
 
-  // The web stack keeps screens beneath the top one in the page, hidden: act on what is shown.
-  const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  const button = (name: string) => shownButton(page, name);
   const verse = (n: number) => page.getByLabel(`Versículo ${n}`, { exact: true }).filter({ visible: true });
 
   // How far the verse starts below the top of the area that scrolls it.
@@ -74,7 +49,7 @@ describe('the reader in the browser', () => {
     verse(n).evaluate((element) => getComputedStyle(element.querySelector('div, span') ?? element).fontSize);
 
   test('opening at a verse scrolls it to just below the top; colouring two verses reaches the service', async () => {
-    await page.goto(`${server.url}/bible/JOH/3?verse=16`);
+    await page.goto(`${app.server.url}/bible/JOH/3?verse=16`);
     await verse(16).waitFor();
     await page.waitForFunction(() => document.querySelector('[aria-label="Versículo 36"]') !== null);
     const { scrolled, offset } = await offsetInScrollArea(16);
@@ -123,7 +98,7 @@ describe('the reader in the browser', () => {
   });
 
   test('the highlights list shows the verses and opens the reader at the one tapped', async () => {
-    await page.goto(`${server.url}/bible/highlights`);
+    await page.goto(`${app.server.url}/bible/highlights`);
     const entry = page.getByRole('link').filter({ hasText: 'João 3:17' }).filter({ visible: true });
     await entry.waitFor();
     assert.match(await entry.innerText(), /Porque Deus não mandou seu Filho ao mundo/);
