@@ -1,8 +1,6 @@
-// The device's reading preferences: one observable record, read once from the key-value store and laid
-// over its defaults, replaced whole on every save and written back as JSON.
-import { useSyncExternalStore } from 'react';
-
-import { kvStore } from '@/backend/kv-store';
+// The device's reading preferences: one observable record on the key-value store (see
+// backend/preference-store.ts).
+import { createPreferenceStore } from '@/backend/preference-store';
 import { localDay, type Day } from '@/habit/days';
 
 import type { Book } from './database';
@@ -26,50 +24,21 @@ const DEFAULTS: ReadingPrefs = {
   readToday: null,
 };
 
-// Fields a later version may have stored beyond the four above ride along and are written back.
-let current: ReadingPrefs | null = null;
-const listeners = new Set<() => void>();
+// An id this version does not know falls back to the default; the next save writes it.
+const store = createPreferenceStore<ReadingPrefs>(STORAGE_KEY, DEFAULTS, (prefs) =>
+  isTranslationId(prefs.translation) ? prefs : { ...prefs, translation: DEFAULT_TRANSLATION },
+);
 
-function load(): ReadingPrefs {
-  let stored: unknown = null;
-  try {
-    const text = kvStore.getItem(STORAGE_KEY);
-    stored = text == null ? null : JSON.parse(text);
-  } catch {
-    stored = null; // unreadable or not JSON: the defaults, silently
-  }
-  const fields = stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
-  const prefs = { ...DEFAULTS, ...fields } as ReadingPrefs;
-  // An id this version does not know falls back to the default; the next save writes it.
-  if (!isTranslationId(prefs.translation)) prefs.translation = DEFAULT_TRANSLATION;
-  return prefs;
-}
+export const readPrefs: () => ReadingPrefs = store.read;
 
-export function readPrefs(): ReadingPrefs {
-  current ??= load();
-  return current;
-}
-
+// A field given replaces the stored one whole.
 export function saveReadingPrefs(changes: Partial<ReadingPrefs>): void {
-  current = { ...readPrefs(), ...changes };
-  try {
-    kvStore.setItem(STORAGE_KEY, JSON.stringify(current));
-  } catch {
-    // Not persisted: the change lasts until the app ends.
-  }
-  for (const listener of [...listeners]) listener();
+  store.save({ ...store.read(), ...changes });
 }
 
-export function subscribeReadingPrefs(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeReadingPrefs: (listener: () => void) => () => void = store.subscribe;
 
-export function useReadingPrefs(): ReadingPrefs {
-  return useSyncExternalStore(subscribeReadingPrefs, readPrefs, readPrefs);
-}
+export const useReadingPrefs: () => ReadingPrefs = store.use;
 
 export function recordReading(book: Book, chapter: number): void {
   const day = localDay();

@@ -1,8 +1,6 @@
-// The device's reminder settings: one observable record, read once from the key-value store and laid
-// over its defaults, replaced whole on every save and written back as JSON.
-import { useSyncExternalStore } from 'react';
-
-import { kvStore } from '@/backend/kv-store';
+// The device's reminder settings: one observable record on the key-value store (see
+// backend/preference-store.ts).
+import { createPreferenceStore } from '@/backend/preference-store';
 
 export type ReminderSettings = { enabled: boolean; hour: number; minute: number };
 
@@ -22,45 +20,10 @@ export function formatTime({ hour, minute }: ReminderTime): string {
   return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
 }
 
-// The settings: read once, laid over the defaults, replaced whole on every save. Fields a later version
-// stored ride along and are written back.
-let current: ReminderSettings | null = null;
-const listeners = new Set<() => void>();
+const store = createPreferenceStore<ReminderSettings>(STORAGE_KEY, DEFAULTS);
 
-function load(): ReminderSettings {
-  let stored: unknown = null;
-  try {
-    const text = kvStore.getItem(STORAGE_KEY);
-    stored = text == null ? null : JSON.parse(text);
-  } catch {
-    stored = null; // unreadable or not JSON: the defaults, silently
-  }
-  const fields = stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
-  return { ...DEFAULTS, ...fields };
-}
+export const readReminderSettings: () => ReminderSettings = store.read;
 
-export function readReminderSettings(): ReminderSettings {
-  current ??= load();
-  return current;
-}
+export const saveReminderSettings: (settings: ReminderSettings) => void = store.save;
 
-export function saveReminderSettings(settings: ReminderSettings): void {
-  current = settings;
-  try {
-    kvStore.setItem(STORAGE_KEY, JSON.stringify(settings));
-  } catch {
-    // Not persisted: the change lasts until the app ends.
-  }
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-export function useReminderSettings(): ReminderSettings {
-  return useSyncExternalStore(subscribe, readReminderSettings, readReminderSettings);
-}
+export const useReminderSettings: () => ReminderSettings = store.use;
