@@ -109,10 +109,12 @@ describe('chapters', () => {
       },
     );
     await waitFor(() => expect(result.current.data).toHaveLength(36));
+    const release = fake.holdStatements();
     await rerender({ chapter: 4 });
     expect(result.current.data).toHaveLength(36);
     expect(result.current.isLoading).toBe(false);
     expect(result.current.isPlaceholderData).toBe(true);
+    release();
     await waitFor(() => expect(result.current.data).toHaveLength(54));
     expect(result.current.isPlaceholderData).toBe(false);
   });

@@ -20,6 +20,7 @@ export const DATABASE_FILES: Record<string, string> = {
 export const calls = { opens: [] as string[], statements: [] as { sql: string; params: unknown[] }[] };
 
 let gate: Promise<void> | null = null;
+let statementGate: Promise<void> | null = null;
 const failures: Error[] = [];
 
 // The next opens wait until the returned function is called.
@@ -28,6 +29,16 @@ export function holdOpens(): () => void {
   gate = new Promise((resolve) => (release = resolve));
   return () => {
     gate = null;
+    release();
+  };
+}
+
+// The next statements wait until the returned function is called, as a slow read would.
+export function holdStatements(): () => void {
+  let release!: () => void;
+  statementGate = new Promise((resolve) => (release = resolve));
+  return () => {
+    statementGate = null;
     release();
   };
 }
@@ -41,6 +52,7 @@ export function nodeDatabase(file: string): BibleDatabase {
   return {
     async getAllAsync<T>(sql: string, params: SQLiteBindValue[]): Promise<T[]> {
       calls.statements.push({ sql, params });
+      if (statementGate) await statementGate;
       // Rows as plain objects, as expo-sqlite gives them. The store binds only texts and numbers.
       return db
         .prepare(sql)
