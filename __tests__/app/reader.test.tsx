@@ -378,7 +378,8 @@ describe('translations', () => {
       await tap(1);
       await press('Marcar de verde');
       expect(await storedHighlights()).toEqual([]);
-      expect(look(1).backgroundColor).toBeUndefined();
+      // The reload after the refused write brings back what the service holds: no colour.
+      await waitFor(() => expect(look(1).backgroundColor).toBeUndefined());
       expect(screen.queryByText(/violates check constraint/)).toBeNull();
       await tap(2);
       expect(screen.getByText(/violates check constraint "verse_highlights_book_check"/)).toBeTruthy();
