@@ -9,6 +9,7 @@ import {
   attempt,
   checkIn,
   createChallenge,
+  createUser,
   join,
   people,
   sql,
@@ -40,6 +41,9 @@ await sql(
   owner,
   `insert into public.verse_highlights (book, chapter, verse, color) values ('JOH', 3, 16, 'amarelo')`,
 );
+// Someone outside everyone's circle, whom the owner has blocked and anyone may block.
+const bystander = await createUser(db);
+await sql(db, owner, 'insert into public.blocks (blocked_id) values ($1)', [bystander.id]);
 
 type Who = 'owner' | 'member' | 'stranger' | 'anon';
 const ACTORS: Record<Who, Actor> = { owner, member, stranger, anon: 'anon' };
@@ -523,6 +527,55 @@ const CELLS: Cell[] = [
     run: (tx) =>
       count(tx, 'delete from public.verse_highlights where user_id = $1 returning verse', [ownerId]),
     allowed: ['owner'],
+  },
+  // blocks: one's own list, which nobody else reads, not even the person blocked.
+  {
+    table: 'blocks',
+    op: 'select',
+    run: (tx) => count(tx, 'select blocked_id from public.blocks where blocker_id = $1', [ownerId]),
+    allowed: ['owner'],
+  },
+  {
+    table: 'blocks',
+    op: 'insert own',
+    run: (tx) => count(tx, 'insert into public.blocks (blocked_id) values ($1) on conflict do nothing returning blocked_id', [bystander.id]),
+    allowed: ['member', 'stranger'],
+  },
+  {
+    table: 'blocks',
+    op: 'insert as the owner',
+    run: (tx) =>
+      count(tx, 'insert into public.blocks (blocker_id, blocked_id) values ($1, $2) returning blocked_id', [
+        ownerId,
+        member.id,
+      ]),
+    allowed: ['owner'],
+  },
+  {
+    table: 'blocks',
+    op: 'delete',
+    run: (tx) => count(tx, 'delete from public.blocks where blocker_id = $1 returning blocked_id', [ownerId]),
+    allowed: ['owner'],
+  },
+
+  // reports: filed about what one sees of someone else, and read by no client at all.
+  {
+    table: 'reports',
+    op: 'insert',
+    run: async (tx) => {
+      await tx.query(`insert into public.reports (reported_user_id, check_in_id, reason) values ($1, $2, 'spam')`, [
+        ownerId,
+        checkInId,
+      ]);
+      return 1;
+    },
+    allowed: ['member'],
+  },
+  {
+    table: 'reports',
+    op: 'select',
+    run: (tx) => count(tx, 'select id from public.reports'),
+    allowed: [],
   },
 ];
 

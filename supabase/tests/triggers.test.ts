@@ -117,18 +117,19 @@ test('the service stamps user_id, id and created_at; a client cannot set them', 
   }
 });
 
-test('deleting an account removes its profile and everything it wrote', async () => {
+test('deleting an account removes its profile and everything it wrote, but not the challenge it created', async () => {
   const user = await createUser(db);
   const c = await createChallenge(db, user);
   await sql(db, user, `insert into public.check_ins (day, passage) values ('2026-01-01', 'João 1')`);
   await admin(db, 'delete from auth.users where id = $1', [user.id]);
   const [left] = await admin<{ n: number }>(
     db,
-    `select (select count(*) from public.profiles where id = $1) + (select count(*) from public.check_ins where user_id = $1)
-          + (select count(*) from public.challenges where id = $2) as n`,
-    [user.id, c.id],
+    `select (select count(*) from public.profiles where id = $1) + (select count(*) from public.check_ins where user_id = $1) as n`,
+    [user.id],
   );
-  assert.equal(left.n, 0);
+  assert.equal(Number(left.n), 0);
+  const kept = await admin(db, 'select created_by from public.challenges where id = $1', [c.id]);
+  assert.deepEqual(kept, [{ created_by: null }]);
 });
 
 test('the member-id lists behind the visibility rules follow every join, leave and deletion', async () => {
