@@ -31,7 +31,10 @@ async function busyReader(user: SignedIn, other: { checkIn: string; id: string }
   ok(await c.storage.from('check-in-photos').upload(`${user.id}/dia.png`, png, { contentType: 'image/png' }));
   ok(await c.rpc('join_challenge', { p_code: code }));
   const [mine] = ok(
-    await c.from('check_ins').insert({ day: '2026-12-02', passage: 'Lucas 2', photo_url: `${user.id}/dia.png` }).select('id'),
+    await c
+      .from('check_ins')
+      .insert({ day: '2026-12-02', passage: 'Lucas 2', photo_url: `${user.id}/dia.png` })
+      .select('id'),
   ) as { id: string }[];
   ok(await c.from('comments').insert({ check_in_id: other.checkIn, body: 'Amém' }));
   ok(await c.from('reactions').insert({ check_in_id: other.checkIn, emoji: '🙏' }));
@@ -52,9 +55,10 @@ async function deleteAccount(c: SupabaseClient) {
 }
 
 const everythingOf = (uid: string) =>
-  backend.db.admin((tx) =>
-    tx.query<{ rows: number }>(
-      `select (select count(*) from auth.users where id = $1)
+  backend.db
+    .admin((tx) =>
+      tx.query<{ rows: number }>(
+        `select (select count(*) from auth.users where id = $1)
             + (select count(*) from public.profiles where id = $1)
             + (select count(*) from public.check_ins where user_id = $1)
             + (select count(*) from public.comments where user_id = $1)
@@ -65,20 +69,32 @@ const everythingOf = (uid: string) =>
             + (select count(*) from public.plan_progress where user_id = $1)
             + (select count(*) from public.blocks where blocker_id = $1 or blocked_id = $1)
             + (select count(*) from storage.objects where (storage.foldername(name))[1] = $1::text) as rows`,
-      [uid],
-    ),
-  ).then(([r]) => Number(r.rows));
+        [uid],
+      ),
+    )
+    .then(([r]) => Number(r.rows));
 
 test('a deleted account is gone with all its rows and pictures, and its challenge stays with the members', async () => {
   const dora = await backend.signUp('Dora');
   const eli = await backend.signUp('Eli');
   const flor = await backend.signUp('Flor'); // shares nothing with Dora, and is blocked by her
   const { invite_code: code, id: challenge } = ok(
-    await dora.client.from('challenges').insert({ title: 'Advento', start_date: '2026-12-01', end_date: '2026-12-31' }).select('id, invite_code').single(),
+    await dora.client
+      .from('challenges')
+      .insert({ title: 'Advento', start_date: '2026-12-01', end_date: '2026-12-31' })
+      .select('id, invite_code')
+      .single(),
   ) as { id: string; invite_code: string };
-  ok(await eli.client.storage.from('check-in-photos').upload(`${eli.id}/eli.png`, png, { contentType: 'image/png' }));
+  ok(
+    await eli.client.storage
+      .from('check-in-photos')
+      .upload(`${eli.id}/eli.png`, png, { contentType: 'image/png' }),
+  );
   const [elis] = ok(
-    await eli.client.from('check_ins').insert({ day: '2026-12-02', passage: 'Mateus 1', photo_url: `${eli.id}/eli.png` }).select('id'),
+    await eli.client
+      .from('check_ins')
+      .insert({ day: '2026-12-02', passage: 'Mateus 1', photo_url: `${eli.id}/eli.png` })
+      .select('id'),
   ) as { id: string }[];
   ok(await eli.client.rpc('join_challenge', { p_code: code }));
   const bytesBefore = storedBytes();
@@ -87,10 +103,14 @@ test('a deleted account is gone with all its rows and pictures, and its challeng
   assert.equal(storedBytes(), bytesBefore + 2);
 
   const elisView = async () => ({
-    checkIns: (ok(await eli.client.from('check_ins').select('user_id')) as { user_id: string }[]).map((r) => r.user_id).sort(),
+    checkIns: (ok(await eli.client.from('check_ins').select('user_id')) as { user_id: string }[])
+      .map((r) => r.user_id)
+      .sort(),
     comments: (ok(await eli.client.from('comments').select('user_id')) as unknown[]).length,
     reactions: (ok(await eli.client.from('reactions').select('user_id')) as unknown[]).length,
-    board: (ok(await eli.client.rpc('challenge_leaderboard', { p_challenge: challenge })) as { user_id: string }[])
+    board: (
+      ok(await eli.client.rpc('challenge_leaderboard', { p_challenge: challenge })) as { user_id: string }[]
+    )
       .map((r) => r.user_id)
       .sort(),
     challenges: (ok(await eli.client.from('challenges').select('id')) as { id: string }[]).map((r) => r.id),
@@ -114,11 +134,19 @@ test('a deleted account is gone with all its rows and pictures, and its challeng
 
   assert.equal(await everythingOf(dora.id), 0);
   assert.equal(storedBytes(), bytesBefore);
-  const signIn = await backend.client().auth.signInWithPassword({ email: dora.email, password: 'senha-secreta' });
+  const signIn = await backend
+    .client()
+    .auth.signInWithPassword({ email: dora.email, password: 'senha-secreta' });
   assert.equal(signIn.data.session, null);
   assert.equal(signIn.error?.code, 'invalid_credentials');
   // The challenge is the members' now: Eli still reads it, ranks in it, and others can still join.
-  assert.deepEqual(await elisView(), { checkIns: [eli.id], comments: 0, reactions: 0, board: [eli.id], challenges: [challenge] } as never);
+  assert.deepEqual(await elisView(), {
+    checkIns: [eli.id],
+    comments: 0,
+    reactions: 0,
+    board: [eli.id],
+    challenges: [challenge],
+  } as never);
   const gil = await backend.signUp('Gil');
   assert.equal(ok(await gil.client.rpc('join_challenge', { p_code: code })), challenge);
   // Nobody else lost a row except Dora's block on Flor.

@@ -538,7 +538,12 @@ const CELLS: Cell[] = [
   {
     table: 'blocks',
     op: 'insert own',
-    run: (tx) => count(tx, 'insert into public.blocks (blocked_id) values ($1) on conflict do nothing returning blocked_id', [bystander.id]),
+    run: (tx) =>
+      count(
+        tx,
+        'insert into public.blocks (blocked_id) values ($1) on conflict do nothing returning blocked_id',
+        [bystander.id],
+      ),
     allowed: ['member', 'stranger'],
   },
   {
@@ -563,10 +568,10 @@ const CELLS: Cell[] = [
     table: 'reports',
     op: 'insert',
     run: async (tx) => {
-      await tx.query(`insert into public.reports (reported_user_id, check_in_id, reason) values ($1, $2, 'spam')`, [
-        ownerId,
-        checkInId,
-      ]);
+      await tx.query(
+        `insert into public.reports (reported_user_id, check_in_id, reason) values ($1, $2, 'spam')`,
+        [ownerId, checkInId],
+      );
       return 1;
     },
     allowed: ['member'],
