@@ -46,6 +46,7 @@ export function RootNavigator() {
       <Stack.Protected guard={!signedIn}>
         <Stack.Screen name="(auth)" />
       </Stack.Protected>
+      <Stack.Screen name="privacy" options={{ headerShown: true, title: 'Privacidade' }} />
     </Stack>
   );
 }

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { commentsKey, feedKeys } from './keys';
+import { commentKeys, feedKeys } from './keys';
 import type { Comment } from './records';
 import { supabase } from './supabase';
 import { unwrap } from './unwrap';
@@ -27,7 +27,7 @@ export async function deleteComment(client: SupabaseClient, commentId: string) {
 }
 
 export function useComments(checkInId: string) {
-  return useQuery({ queryKey: commentsKey(checkInId), queryFn: () => fetchComments(supabase, checkInId) });
+  return useQuery({ queryKey: commentKeys.of(checkInId), queryFn: () => fetchComments(supabase, checkInId) });
 }
 
 // The feed's comment counts change with every comment added or deleted.
@@ -36,7 +36,7 @@ export function useAddComment(checkInId: string) {
   return useMutation({
     mutationFn: (body: string) => addComment(supabase, checkInId, body),
     onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: commentsKey(checkInId) });
+      void queryClient.invalidateQueries({ queryKey: commentKeys.of(checkInId) });
       void queryClient.invalidateQueries({ queryKey: feedKeys.all() });
     },
   });
@@ -47,7 +47,7 @@ export function useDeleteComment(checkInId: string) {
   return useMutation({
     mutationFn: (commentId: string) => deleteComment(supabase, commentId),
     onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: commentsKey(checkInId) });
+      void queryClient.invalidateQueries({ queryKey: commentKeys.of(checkInId) });
       void queryClient.invalidateQueries({ queryKey: feedKeys.all() });
     },
   });

@@ -22,7 +22,15 @@ export const feedKeys = {
   item: (checkInId: string) => ['feed', checkInId] as const,
 };
 
-export const commentsKey = (checkInId: string) => ['comments', checkInId] as const;
+export const commentKeys = {
+  all: () => ['comments'] as const,
+  of: (checkInId: string) => ['comments', checkInId] as const,
+};
+
+export const blockedKeys = {
+  all: () => ['blocked'] as const,
+  mine: (uid: string) => ['blocked', uid] as const,
+};
 
 export const leaderboardKeys = {
   all: () => ['leaderboard'] as const,

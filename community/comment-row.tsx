@@ -6,6 +6,8 @@ import { useUserId } from '@/backend/session';
 import { timeAgo } from '@/habit/days';
 import { Avatar, showAlert, Spacing, ThemedText } from '@/ui';
 
+import { ContentActions } from './content-actions';
+
 export type CommentRowProps = { comment: Comment; checkInId: string };
 
 export function CommentRow({ comment, checkInId }: CommentRowProps) {
@@ -37,6 +39,12 @@ export function CommentRow({ comment, checkInId }: CommentRowProps) {
         </ThemedText>
         <ThemedText>{comment.body}</ThemedText>
       </View>
+      <ContentActions
+        author={{ id: comment.user_id, name: comment.profile.display_name }}
+        target={{ comment: comment.id }}
+        own={own}
+        onDelete={confirmDelete}
+      />
     </Pressable>
   );
 }

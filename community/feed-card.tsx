@@ -8,6 +8,7 @@ import { useUserId } from '@/backend/session';
 import { Avatar, Card, Spacing, ThemedText } from '@/ui';
 
 import { Chip } from './chip';
+import { ContentActions } from './content-actions';
 import { metaLine } from './meta-line';
 import { chipLabel, commentCount, reactionChips } from './reactions';
 
@@ -29,6 +30,13 @@ export function FeedCard({ item, linkToComments = true }: FeedCardProps) {
             {metaLine(item)}
           </ThemedText>
         </View>
+        <ContentActions
+          author={{ id: item.user_id, name: item.profile.display_name }}
+          target={{ checkIn: item.id }}
+          own={item.user_id === uid}
+          // On the post screen the blocked person's check-in is gone: back to where the user came from.
+          onBlocked={linkToComments ? undefined : () => router.canGoBack() && router.back()}
+        />
       </View>
       {item.photo_url ? (
         <Image

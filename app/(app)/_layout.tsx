@@ -23,6 +23,7 @@ export default function AppLayout() {
       <Stack.Screen name="bible/picker" options={{ title: 'Livros', presentation: 'modal' }} />
       <Stack.Screen name="bible/[book]/[chapter]" options={{ title: '' }} />
       <Stack.Screen name="post/[id]" options={{ title: 'Check-in' }} />
+      <Stack.Screen name="report" options={{ title: 'Denunciar', presentation: 'modal' }} />
     </Stack>
   );
 }

@@ -60,6 +60,7 @@ export default function SignUpScreen() {
         <Button title="Criar conta" onPress={signUp} loading={loading} disabled={!ready} />
       </Card>
       <TextLink href="/sign-in">Já tenho conta</TextLink>
+      <TextLink href="/privacy">Privacidade</TextLink>
     </Screen>
   );
 }

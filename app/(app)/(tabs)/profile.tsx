@@ -6,10 +6,12 @@ import { supabase } from '@/backend/supabase';
 import { AchievementsCard } from '@/habit/achievements-card';
 import { ReminderCard } from '@/habit/reminder-card';
 import { AvatarPicker } from '@/profile/avatar-picker';
+import { BlockedPeopleCard } from '@/profile/blocked-people';
+import { DeleteAccountButton } from '@/profile/delete-account';
 import { ProfileForm } from '@/profile/profile-form';
 import { profileStats } from '@/profile/profile-stats';
 import { Stat } from '@/profile/stat';
-import { Button, ErrorText, Loading, Screen, Spacing, ThemedText } from '@/ui';
+import { Button, ErrorText, Loading, Screen, Spacing, TextLink, ThemedText } from '@/ui';
 
 export default function ProfileScreen() {
   const profile = useProfile();
@@ -38,7 +40,10 @@ export default function ProfileScreen() {
       <AchievementsCard />
       <ReminderCard />
       <ProfileForm profile={profile.data} />
+      <BlockedPeopleCard />
+      <TextLink href="/privacy">Privacidade</TextLink>
       <Button title="Sair da conta" variant="secondary" onPress={signOut} />
+      <DeleteAccountButton />
     </Screen>
   );
 }
