@@ -1,7 +1,7 @@
 // Every test of the project, in the order a failure is cheapest to see: the Bible files are built,
 // then types and lint, the node-side suites (local backend, database, builder) on PGlite and on a
-// throwaway PostgreSQL, the app's Jest suites, and the browser journeys. Closes with one line of
-// totals. Flags: --only=step[,step] runs the named steps alone (see STEPS below).
+// throwaway PostgreSQL, the native projects that expo prebuild makes, the app's Jest suites, and the
+// browser journeys. Closes with one line of totals. Flags: --only=step[,step] runs the named steps alone (see STEPS below).
 import { spawn } from 'node:child_process';
 import { existsSync, globSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -91,6 +91,8 @@ const STEPS = {
       cluster.stop();
     }
   },
+  // expo prebuild into a temporary folder, offline, and the store requirements on its output (seconds).
+  native: () => run('native configuration (expo prebuild)', node, ['scripts/check-native-config.mjs']),
   jest: () => run('app suites (Jest)', node, ['node_modules/jest/bin/jest.js', '--ci']),
   e2e: async () => {
     if (!files(['e2e/**/*.test.ts']).length) return true;

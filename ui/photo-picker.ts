@@ -1,8 +1,13 @@
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import type { Photo } from '@/backend/records';
 
 export type PhotoSource = 'camera' | 'library';
+
+// Android opens the library in the system photo picker, which hands over only the chosen image and
+// needs no storage permission (the app's manifest declares none).
+const LIBRARY_NEEDS_PERMISSION = Platform.OS !== 'android';
 
 export type PickOptions = {
   // Compression quality, 0 to 1.
@@ -18,11 +23,13 @@ export type PickResult = { status: 'picked'; photo: Photo } | { status: 'cancell
 // The phone's camera or photo library, each behind its permission, for still images only: the one seam
 // tests replace. In the browser the library (and the camera) open a file chooser.
 export async function pickPhoto(source: PhotoSource, options: PickOptions): Promise<PickResult> {
-  const permission =
-    source === 'camera'
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) return { status: 'denied' };
+  if (source === 'camera' || LIBRARY_NEEDS_PERMISSION) {
+    const permission =
+      source === 'camera'
+        ? await ImagePicker.requestCameraPermissionsAsync()
+        : await ImagePicker.requestMediaLibraryPermissionsAsync();
+    if (!permission.granted) return { status: 'denied' };
+  }
 
   const pickerOptions: ImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
