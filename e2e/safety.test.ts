@@ -112,6 +112,9 @@ describe('reporting, blocking and deleting one’s account in the browser', () =
     assert.ok(refusal.error);
     await text(refusal.error.message).waitFor();
     assert.equal(new URL(page.url()).pathname, '/sign-in');
+    // The privacy page the store listings link to opens without an account.
+    await page.goto(`${app.server.url}/privacy`);
+    await text('Como excluir a sua conta').waitFor();
     // Bruno keeps the challenge she created, alone in it now.
     const board = await bruno.client.from('challenges').select('title');
     assert.deepEqual(board.data, [{ title: 'Atos juntos' }]);

@@ -163,6 +163,13 @@ describe('iOS', () => {
       assert.match(info[key], /^O Quillora /, key);
     assert.equal(info.ITSAppUsesNonExemptEncryption, false);
     assert.ok(!(info.UIBackgroundModes ?? []).includes('remote-notification'));
+    // The development client's local-network text is English; its build phase strips it from releases.
+    if (info.NSLocalNetworkUsageDescription) {
+      assert.match(
+        read(one('ios/*.xcodeproj/project.pbxproj')),
+        /Strip dev-launcher-specific local network permission keys from release builds/,
+      );
+    }
   });
 
   test('no push entitlement: the reminders are local notifications', () => {
