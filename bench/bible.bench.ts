@@ -5,7 +5,8 @@
 // - searchPassages over the whole book list, once per keystroke (target < 0.5 ms);
 // - searching the verses by their words through the store's full-text statement, for a common word,
 //   a rare one, a phrase and a word being typed, against a LIKE scan of the verses for the same text
-//   (targets: under 20 ms per search, and at least 20 times faster than the scan).
+//   (targets: under 20 ms per search, and at least 20 times faster than the scan); and the same searches
+//   through the browser's engine, which has no full-text module and scans folded lines in memory.
 // Run: node bench/bible.bench.ts
 //
 // The store's modules are loaded as they are; only the two that need the phone are swapped, through
@@ -51,6 +52,7 @@ registerHooks({
 
 const { loadBooks, loadChapter, loadVerseTexts, searchVerses } = await import('../bible/database.ts');
 const { searchPassages } = await import('../bible/search.ts');
+const browserSearch = await import('../bible/verse-search.web.ts');
 
 const CHAPTER_SQL =
   'select v.verse, v.text from verses v join books b on b.id = v.book\n' +
@@ -158,3 +160,16 @@ for (const [name, typed, pattern] of SEARCHES) {
       `index ${(scan / indexed).toFixed(1)} times faster (target ≥ 20)`,
   );
 }
+
+const firstStart = performance.now();
+await browserSearch.findVerses('blivre', 'Senhor ');
+const first = performance.now() - firstStart;
+const browser = [];
+for (const [, typed] of SEARCHES) {
+  browser.push(
+    `${JSON.stringify(typed)} ${ms(await measure(5, () => browserSearch.findVerses('blivre', typed)))}`,
+  );
+}
+console.log(
+  `browser engine (no FTS5): first search, reading and folding every verse, ${ms(first)}; then ${browser.join(', ')}`,
+);
