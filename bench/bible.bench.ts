@@ -2,7 +2,11 @@
 // - the chapter statement for Psalm 119 and the verse-texts statement for 300 references, through
 //   the store's own loaders, against the same SQL run directly with node:sqlite (target ratio ≤ 1.2);
 // - the 300 references in one statement against 300 single-verse reads (target ≥ 10 times faster);
-// - searchPassages over the whole book list, once per keystroke (target < 0.5 ms).
+// - searchPassages over the whole book list, once per keystroke (target < 0.5 ms);
+// - searching the verses by their words through the store's full-text statement, for a common word,
+//   a rare one, a phrase and a word being typed, against a LIKE scan of the verses for the same text
+//   (targets: under 20 ms per search, and at least 20 times faster than the scan); and the same searches
+//   through the browser's engine, which has no full-text module and scans folded lines in memory.
 // Run: node bench/bible.bench.ts
 //
 // The store's modules are loaded as they are; only the two that need the phone are swapped, through
@@ -46,8 +50,9 @@ registerHooks({
   },
 });
 
-const { loadBooks, loadChapter, loadVerseTexts } = await import('../bible/database.ts');
+const { loadBooks, loadChapter, loadVerseTexts, searchVerses } = await import('../bible/database.ts');
 const { searchPassages } = await import('../bible/search.ts');
+const browserSearch = await import('../bible/verse-search.web.ts');
 
 const CHAPTER_SQL =
   'select v.verse, v.text from verses v join books b on b.id = v.book\n' +
@@ -131,3 +136,40 @@ const keystrokes = ['1 João 4:8', 'Salmos 23 1', 'apocalipse 22.21'].flatMap((t
 let k = 0;
 const search = await measure(2000, () => searchPassages(books, keystrokes[k++ % keystrokes.length]));
 console.log(`searchPassages over ${books.length} books, per keystroke: ${ms(search)} (target < 0.5 ms)`);
+
+// Each search as a reader types it, and the LIKE pattern a scan of the verses would use instead. The
+// scan ignores case only for ASCII letters and never ignores accents, so it finds no more than the
+// index does: it is the cheapest way without the index, not an equal one.
+const LIKE_SQL =
+  'select b.code as book, v.chapter, v.verse from verses v join books b on b.id = v.book\n' +
+  'where v.text like ?';
+const SEARCHES: [string, string, string][] = [
+  ['a common word', 'Senhor ', '%Senhor%'],
+  ['a rare word', 'Melquisedeque ', '%Melquisedeque%'],
+  ['a phrase', '"não temas"', '%não temas%'],
+  ['a word being typed', 'miseric', '%miseric%'],
+];
+for (const [name, typed, pattern] of SEARCHES) {
+  const found = (await searchVerses('blivre', typed)).verses.length;
+  const scanned = (raw.prepare(LIKE_SQL).all(pattern) as unknown[]).length;
+  const indexed = await measure(20, () => searchVerses('blivre', typed));
+  const scan = await measure(5, () => raw.prepare(LIKE_SQL).all(pattern));
+  console.log(
+    `search ${JSON.stringify(typed)} (${name}): ${found} verses in ${ms(indexed)} (target < 20 ms); ` +
+      `LIKE ${JSON.stringify(pattern)} ${scanned} verses in ${ms(scan)}; ` +
+      `index ${(scan / indexed).toFixed(1)} times faster (target ≥ 20)`,
+  );
+}
+
+const firstStart = performance.now();
+await browserSearch.findVerses('blivre', 'Senhor ');
+const first = performance.now() - firstStart;
+const browser = [];
+for (const [, typed] of SEARCHES) {
+  browser.push(
+    `${JSON.stringify(typed)} ${ms(await measure(5, () => browserSearch.findVerses('blivre', typed)))}`,
+  );
+}
+console.log(
+  `browser engine (no FTS5): first search, reading and folding every verse, ${ms(first)}; then ${browser.join(', ')}`,
+);

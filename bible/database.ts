@@ -1,7 +1,8 @@
-// The Bible text on the device: one open database per translation, and the three statements that are
-// the only SQL the app runs on those files.
+// The Bible text on the device: one open database per translation, and the statements that are the
+// only SQL the app runs on those files.
 import { DATABASE_ASSETS, DATABASE_NAMES } from './assets';
 import { openShippedDatabase, type BibleDatabase } from './sqlite';
+import { countByBook, ftsQuery, parseSearch, type BookCounts } from './text-search';
 import { TRANSLATIONS, type TranslationId } from './translations';
 
 export type Book = {
@@ -81,4 +82,33 @@ export async function loadVerseTexts(
   const list = refs.map(() => '(?, ?, ?)').join(', ');
   const params = refs.flatMap((ref) => [ref.book, ref.chapter, ref.verse]);
   return db.getAllAsync<VerseTextRow>(`${VERSE_TEXTS_SQL}${list})`, params);
+}
+
+// Verses that hold every term, best first (bm25). A row of the full-text index is a verse, its id
+// book × 1,000,000 + chapter × 1,000 + verse, so no verse row is read.
+const SEARCH_SQL =
+  'select b.code as book, f.rowid / 1000 % 1000 as chapter, f.rowid % 1000 as verse\n' +
+  'from verses_fts f join books b on b.id = f.rowid / 1000000\n' +
+  'where verses_fts match ? order by f.rank';
+
+export type VerseSearch = { verses: VerseRef[]; perBook: BookCounts };
+
+// What the user typed reaches the engine only as one bound query of quoted terms, so nothing typed is
+// read as query syntax. A text without words runs nothing.
+export async function searchVerses(translation: TranslationId, typed: string): Promise<VerseSearch> {
+  const terms = parseSearch(typed);
+  if (!terms.length) return { verses: [], perBook: {} };
+  const db = await bibleDb(translation);
+  const verses = await db.getAllAsync<VerseRef>(SEARCH_SQL, [ftsQuery(terms)]);
+  return { verses, perBook: countByBook(verses) };
+}
+
+// Every verse in canonical order: for an engine without the full-text module, which searches them itself.
+const ALL_VERSES_SQL =
+  'select b.code as book, v.chapter, v.verse, v.text from verses v join books b on b.id = v.book\n' +
+  'order by v.book, v.chapter, v.verse';
+
+export async function loadAllVerses(translation: TranslationId): Promise<VerseTextRow[]> {
+  const db = await bibleDb(translation);
+  return db.getAllAsync<VerseTextRow>(ALL_VERSES_SQL, []);
 }

@@ -13,3 +13,8 @@ export function passageHref({ book, chapter, verse }: PassageTarget): Href {
 export function openPassage(target: PassageTarget): void {
   router.push(passageHref(target));
 }
+
+// The results of a search of the whole Bible for the typed words.
+export function openTextSearch(typed: string): void {
+  router.push({ pathname: '/bible/search', params: { q: typed } });
+}

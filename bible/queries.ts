@@ -5,6 +5,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 
 import { loadBooks, loadChapter, loadVerseTexts, verseKey, type Book, type VerseRef } from './database';
 import { useReadingPrefs } from './prefs';
+import { findVerses } from './verse-search';
 import { TRANSLATION_IDS, TRANSLATIONS, type Translation, type TranslationId } from './translations';
 
 export const bibleKeys = {
@@ -14,11 +15,14 @@ export const bibleKeys = {
     ['bible', translation, 'chapter', book, chapter] as const,
   verses: (translation: TranslationId, keys: readonly string[]) =>
     ['bible', translation, 'verses', keys] as const,
+  search: (translation: TranslationId, typed: string) => ['bible', translation, 'search', typed] as const,
 };
 
 // A failed open or statement fails the same way when repeated (a missing file, a broken file), so it is
-// shown at once instead of after the cache's retries; the next read after it tries again.
-const FOREVER = { staleTime: Infinity, gcTime: Infinity, retry: false } as const;
+// shown at once instead of after the cache's retries; the next read after it tries again. The text is
+// on the device, so a read never waits for the network to come back (the cache pauses queries while
+// the browser is offline unless told otherwise).
+const FOREVER = { staleTime: Infinity, gcTime: Infinity, retry: false, networkMode: 'always' } as const;
 
 // verse key → verse text
 export type VerseTexts = Record<string, string>;
@@ -72,6 +76,17 @@ export function useVerseTexts(refs: readonly VerseRef[]) {
     },
     enabled,
     placeholderData: enabled ? keepPreviousData : undefined,
+    ...FOREVER,
+  });
+}
+
+// The verses that hold the typed words, best first, with a count per book.
+export function useVerseSearch(typed: string) {
+  const translation = useCurrentTranslation();
+  return useQuery({
+    queryKey: bibleKeys.search(translation, typed),
+    queryFn: () => findVerses(translation, typed),
+    placeholderData: keepPreviousData,
     ...FOREVER,
   });
 }

@@ -21,6 +21,7 @@ export default function AppLayout() {
       <Stack.Screen name="plan/[id]" options={{ title: 'Plano de leitura' }} />
       <Stack.Screen name="bible/highlights" options={{ title: 'Versículos marcados' }} />
       <Stack.Screen name="bible/picker" options={{ title: 'Livros', presentation: 'modal' }} />
+      <Stack.Screen name="bible/search" options={{ title: 'Buscar na Bíblia' }} />
       <Stack.Screen name="bible/[book]/[chapter]" options={{ title: '' }} />
       <Stack.Screen name="post/[id]" options={{ title: 'Check-in' }} />
       <Stack.Screen name="report" options={{ title: 'Denunciar', presentation: 'modal' }} />

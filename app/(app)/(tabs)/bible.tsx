@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useHighlights } from '@/backend/highlights';
-import { openPassage } from '@/bible/passage-href';
+import { openPassage, openTextSearch } from '@/bible/passage-href';
 import { PassagePicker } from '@/bible/passage-picker';
 import { useReadingPrefs } from '@/bible/prefs';
 import { useBook, useTranslation } from '@/bible/queries';
@@ -47,7 +47,7 @@ export default function BibleScreen() {
         <Shortcut href="/plans" icon="📖" title="Planos" detail="Leitura guiada" />
       </View>
       <ThemedText type="subtitle">Livros</ThemedText>
-      <PassagePicker onPick={openPassage} current={last} />
+      <PassagePicker onPick={openPassage} current={last} onSearchText={openTextSearch} />
       <ThemedText type="small" themeColor="textSecondary" style={styles.credit}>
         {translation.credit}
       </ThemedText>
