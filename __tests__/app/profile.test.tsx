@@ -11,6 +11,7 @@ import { PHOTO } from '@/backend/testing/fixtures';
 import { addDays, localDay } from '@/habit/days';
 import type { AlertButton } from '@/ui';
 import { pickPhoto, type PickResult } from '@/ui/photo-picker';
+import { expectCharacterLimit } from '@/ui/testing/field-limit';
 
 // One local backend serves every worker of the run, and answers slowly while the whole suite runs.
 configure({ asyncUtilTimeout: 60_000 });
@@ -131,10 +132,10 @@ describe('who the user is', () => {
     expect(screen.getByLabelText('Sobre você').props).toMatchObject({
       value: '',
       multiline: true,
-      maxLength: 200,
       placeholder: 'Igreja, versículo favorito…',
     });
-    expect(screen.getByLabelText('Nome').props.maxLength).toBe(40);
+    await expectCharacterLimit('Nome', 40);
+    await expectCharacterLimit('Sobre você', 200);
     expect(screen.getByRole('button', { name: 'Sair da conta' })).toBeTruthy();
   });
 
@@ -330,14 +331,18 @@ describe('the name and bio form', () => {
 
   test('a save the service refuses shows its message under the fields and keeps the texts', async () => {
     await openProfile();
-    const tooLong = 'M'.repeat(41);
-    const refused = await user.client.from('profiles').update({ display_name: tooLong }).eq('id', user.id);
+    // The form holds what the database holds, save a NUL character, which no text column can.
+    const refusedName = 'Marta\u0000';
+    const refused = await user.client
+      .from('profiles')
+      .update({ display_name: refusedName })
+      .eq('id', user.id);
     expect(refused.error).not.toBeNull();
 
-    await type('Nome', tooLong);
+    await type('Nome', refusedName);
     await fireEvent.press(saveButton());
     await waitFor(() => expect(screen.getByText(refused.error!.message)).toBeTruthy());
-    expect(screen.getByLabelText('Nome').props.value).toBe(tooLong);
+    expect(screen.getByLabelText('Nome').props.value).toBe(refusedName);
     expect(saveButton()).toBeEnabled();
     expect((await storedProfile()).display_name).toBe('Marta Maria');
   });

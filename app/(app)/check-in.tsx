@@ -8,8 +8,9 @@ import { useReadToday } from '@/bible/prefs';
 import { CheckInPhoto } from '@/habit/check-in-photo';
 import {
   checkInInput,
+  chipFits,
   chosenPassages,
-  MINUTES_MAX,
+  initialPassage,
   minutesText,
   paramText,
   PASSAGE_MAX,
@@ -32,7 +33,7 @@ const PERMISSION_MESSAGES: Record<PhotoSource, string> = {
 export default function CheckInScreen() {
   const params = useLocalSearchParams<Params>();
   // The passage given by the opener fills the field once; later changes of the route leave it alone.
-  const [passage, setPassage] = useState(() => paramText(params.passage) ?? '');
+  const [passage, setPassage] = useState(() => initialPassage(params.passage));
   const [reflection, setReflection] = useState('');
   const [minutes, setMinutes] = useState('');
   const [photo, setPhoto] = useState<Photo | null>(null);
@@ -78,6 +79,7 @@ export default function CheckInScreen() {
         <ReadTodayChips
           passages={readToday}
           chosen={chosen}
+          fits={(chip) => chipFits(passage, chip)}
           onToggle={(chip) => setPassage((text) => togglePassage(text, chip))}
         />
       ) : null}
@@ -101,7 +103,6 @@ export default function CheckInScreen() {
         placeholder="15"
         value={minutes}
         onChangeText={(typed) => setMinutes(minutesText(typed))}
-        maxLength={MINUTES_MAX}
         keyboardType="number-pad"
       />
       <ErrorText error={createCheckIn.error} />
