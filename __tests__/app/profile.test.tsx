@@ -348,6 +348,48 @@ describe('the name and bio form', () => {
   });
 });
 
+describe('a profile that could not be read', () => {
+  // The phone without a connection: reads of the profile fail before they reach the service.
+  function profileReadsFail() {
+    const realFetch = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+      if (method === 'GET' && url.includes('/rest/v1/profiles')) throw new TypeError('Failed to fetch');
+      return realFetch(input, init);
+    });
+    holds.push({ restore: () => spy.mockRestore() });
+    return spy;
+  }
+
+  async function openFailed() {
+    user = await signUpUser('Rebeca');
+    await signInApp(user);
+    const failing = profileReadsFail();
+    const view = await renderRouter('app', { initialUrl: '/profile' });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeTruthy(), {
+      timeout: 60_000,
+    });
+    return { view, failing };
+  }
+
+  test('offers to try again, which shows the profile once it can be read', async () => {
+    const { failing } = await openFailed();
+    expect(screen.queryByRole('button', { name: 'Alterar foto de perfil' })).toBeNull();
+
+    failing.mockRestore();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    await screen.findByRole('button', { name: 'Alterar foto de perfil' });
+    expect(screen.getAllByText('Rebeca').length).toBeGreaterThan(0);
+  });
+
+  test('still offers "Sair da conta", which signs out', async () => {
+    const { view } = await openFailed();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sair da conta' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/sign-in'));
+  });
+});
+
 describe('signing out', () => {
   test('"Sair da conta" signs out at once and the app shows sign-in', async () => {
     const view = await openProfile();

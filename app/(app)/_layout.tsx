@@ -3,6 +3,10 @@ import { useCallback } from 'react';
 
 import { useReminderNavigation, useReminderSchedule } from '@/habit/reminders';
 
+// A screen opened straight from a link (an invitation, a reminder, a reload of the page) has the tabs
+// beneath it, so that back, or closing a modal, always leads into the app.
+export const unstable_settings = { anchor: '(tabs)' };
+
 export default function AppLayout() {
   const router = useRouter();
   // A tapped reminder's route goes on top of whatever screen is showing.

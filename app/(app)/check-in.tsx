@@ -60,7 +60,8 @@ export default function CheckInScreen() {
       dayNumber: paramText(params.dayNumber),
     });
     createCheckIn.mutate(input, {
-      // Opened straight from a link there is nothing underneath the modal: land on the start screen.
+      // The tabs lie beneath the modal even when a link opened it; should nothing be there, land on the
+      // start screen.
       onSuccess: () => (router.canGoBack() ? router.back() : router.replace('/')),
     });
   }
