@@ -12,6 +12,7 @@ import { localDay } from '@/habit/days';
 import { Colors } from '@/ui';
 import { pickPhoto, type PickResult } from '@/ui/photo-picker';
 import { expectCharacterLimit } from '@/ui/testing/field-limit';
+import { NOT_AN_IMAGE, PICKER_FAILED } from '@/ui/choose-photo';
 
 jest.mock('@/bible/sqlite', () => jest.requireActual('@/bible/testing/node-sqlite'));
 jest.mock('@/ui/photo-picker', () => ({ pickPhoto: jest.fn() }));
@@ -338,6 +339,22 @@ describe('the photo', () => {
     expect(screen.queryByLabelText('Trocar foto')).toBeNull();
     expect(screen.getByRole('button', { name: 'Tirar foto' })).toBeTruthy();
     expect(value('O que você leu?')).toBe('João 3');
+    expect(saveButton()).toBeDisabled();
+  });
+});
+
+describe('a picture that cannot be used', () => {
+  test.each<[string, () => void, { title: string; message: string }]>([
+    ['a chosen file that is not an image', () => picks({ status: 'not-image' }), NOT_AN_IMAGE],
+    ['a picker that fails', () => picker.mockRejectedValueOnce(new Error('no camera')), PICKER_FAILED],
+  ])('%s is told in Portuguese and leaves the form as it was', async (_case, arrange, { title, message }) => {
+    const alert = jest.spyOn(Alert, 'alert');
+    arrange();
+    await openCheckIn({ passage: 'João 3' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Da galeria' }));
+
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(title, message, undefined));
+    expect(screen.queryByLabelText('Trocar foto')).toBeNull();
     expect(saveButton()).toBeDisabled();
   });
 });

@@ -11,6 +11,7 @@ import { PHOTO } from '@/backend/testing/fixtures';
 import { addDays, localDay } from '@/habit/days';
 import type { AlertButton } from '@/ui';
 import { pickPhoto, type PickResult } from '@/ui/photo-picker';
+import { NOT_AN_IMAGE } from '@/ui/choose-photo';
 import { expectCharacterLimit } from '@/ui/testing/field-limit';
 
 // One local backend serves every worker of the run, and answers slowly while the whole suite runs.
@@ -240,6 +241,20 @@ describe('the profile picture', () => {
     await choose(option);
 
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Permissão necessária', message, buttons: [] }));
+    expect((await storedProfile()).avatar_url).toBeNull();
+    expect(screen.getByText('MM')).toBeTruthy();
+  });
+
+  test('a chosen file that is not an image is told in Portuguese and changes nothing', async () => {
+    await openProfile();
+    picker.mockResolvedValueOnce({ status: 'not-image' });
+    await fireEvent.press(avatarButton());
+    await choose('Escolher da galeria');
+
+    await waitFor(() =>
+      expect(lastAlert()).toEqual({ title: NOT_AN_IMAGE.title, message: NOT_AN_IMAGE.message, buttons: [] }),
+    );
+    expect(avatarButton()).toBeEnabled();
     expect((await storedProfile()).avatar_url).toBeNull();
     expect(screen.getByText('MM')).toBeTruthy();
   });

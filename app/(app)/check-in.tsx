@@ -18,8 +18,9 @@ import {
   togglePassage,
 } from '@/habit/check-in-form';
 import { ReadTodayChips } from '@/habit/read-today-chips';
-import { Button, ErrorText, Field, Screen, showAlert, ThemedText } from '@/ui';
-import { pickPhoto, type PhotoSource } from '@/ui/photo-picker';
+import { Button, ErrorText, Field, Screen, ThemedText } from '@/ui';
+import { choosePhoto } from '@/ui/choose-photo';
+import type { PhotoSource } from '@/ui/photo-picker';
 
 type Params = { passage?: string | string[]; planId?: string | string[]; dayNumber?: string | string[] };
 
@@ -44,9 +45,8 @@ export default function CheckInScreen() {
   const canSave = passage.trim() !== '' && photo !== null;
 
   async function pick(source: PhotoSource) {
-    const result = await pickPhoto(source, { quality: PHOTO_QUALITY });
-    if (result.status === 'denied') showAlert('Permissão necessária', PERMISSION_MESSAGES[source]);
-    else if (result.status === 'picked') setPhoto(result.photo);
+    const picked = await choosePhoto(source, { quality: PHOTO_QUALITY }, PERMISSION_MESSAGES[source]);
+    if (picked) setPhoto(picked);
   }
 
   function save() {
