@@ -55,9 +55,11 @@ export function removalSettled(error: { status?: number } | null): boolean {
   return error === null || (error.status !== undefined && error.status < 500);
 }
 
-// Each user may remove only their own objects ("{uid}/…"): another account's entries wait for it.
+// One attempt at a time: a start and a reconnection that come together send one removal.
 let running: Promise<void> | null = null;
 
+// Removes the signed-in user's pending objects. Each user may remove only their own ("{uid}/…"), so
+// another account's entries wait for that account.
 export function removePending(client: SupabaseClient, uid: string): Promise<void> {
   running ??= removeFor(client, uid).finally(() => {
     running = null;

@@ -95,8 +95,8 @@ export function useReminderNavigation(open: (url: string) => void): void {
 
 // The schedule of the signed-in app: rebuilt once the user's check-ins have loaded, and again whenever
 // the settings change, the day changes, or the first check-in of the day arrives. The day is part of
-// the rule: after a check-in yesterday, "checked in today" stays true across midnight until today's
-// first one arrives, which must still take today's reminder off.
+// the rule: after a check-in yesterday, "checked in today" reads true again once today's first one
+// arrives, and that arrival must still take today's reminder off.
 export function useReminderSchedule(): void {
   const settings = useReminderSettings();
   const { data: checkIns } = useMyCheckIns();
