@@ -59,9 +59,20 @@ export async function fetchMyCheckIns(client: SupabaseClient, uid: string): Prom
   );
 }
 
+// A plan day beyond the plan's last day (a crafted or stale link) is no day of it: such a check-in is
+// a plain one. A plan that cannot be found is left to the registration, which fails and says so.
+async function planDayToRegister(client: SupabaseClient, plan: NewCheckIn['plan']) {
+  if (!plan) return undefined;
+  const found = unwrap<{ total_days: number }[]>(
+    await client.from('reading_plans').select('total_days').eq('id', plan.planId),
+  );
+  return found.length === 0 || plan.dayNumber <= found[0].total_days ? plan : undefined;
+}
+
 // The photo is stored first; a row that then fails to be written takes its photo with it. A plan day
 // that fails to be recorded fails the whole action, although the check-in itself stays saved.
 export async function createCheckIn(client: SupabaseClient, uid: string, input: NewCheckIn) {
+  const plan = await planDayToRegister(client, input.plan);
   const path = await uploadCheckInPhoto(client, uid, input.photo);
   const row: Record<string, unknown> = { passage: input.passage, photo_url: path, day: localDay() };
   if (input.reflection != null) row.reflection = input.reflection;
@@ -71,12 +82,12 @@ export async function createCheckIn(client: SupabaseClient, uid: string, input: 
     await removeQuietly(client, PHOTO_BUCKET, [path]);
     throw inserted.error;
   }
-  if (input.plan) {
+  if (plan) {
     unwrap(
       await client
         .from('plan_progress')
         .upsert(
-          { plan_id: input.plan.planId, day_number: input.plan.dayNumber },
+          { plan_id: plan.planId, day_number: plan.dayNumber },
           { onConflict: 'user_id,plan_id,day_number' },
         ),
     );

@@ -1,6 +1,7 @@
 // Pictures in storage: check-in photos (private, read through signed URLs) and profile pictures (public).
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { rememberRemovals, removalSettled } from './pending-removals';
 import { readPhotoBytes } from './photo-bytes';
 import type { Photo } from './records';
 import { unwrap } from './unwrap';
@@ -33,13 +34,16 @@ export function uploadCheckInPhoto(client: SupabaseClient, uid: string, photo: P
 }
 
 // Removes stored objects whose row could not be written, or that a new picture replaced. A removal that
-// fails leaves a stray object behind and is not worth failing the user's action for.
+// fails is not worth failing the user's action for: the device keeps the paths and removes them later
+// (pending-removals.ts).
 export async function removeQuietly(client: SupabaseClient, bucket: string, paths: string[]) {
+  let error: { status?: number } | null;
   try {
-    await client.storage.from(bucket).remove(paths);
+    ({ error } = await client.storage.from(bucket).remove(paths));
   } catch {
-    // ignored, see above
+    error = {};
   }
+  if (!removalSettled(error)) rememberRemovals(bucket, paths);
 }
 
 // The object path of a public avatar URL: what follows the first "/avatars/" in it.

@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useUpdateAvatar } from '@/backend/profiles';
 import type { Photo, Profile } from '@/backend/records';
 import { Avatar, ThemedText, errorMessage, showAlert, useTheme, type AlertButton } from '@/ui';
-import { pickPhoto, type PhotoSource } from '@/ui/photo-picker';
+import { choosePhoto } from '@/ui/choose-photo';
+import type { PhotoSource } from '@/ui/photo-picker';
 
 const SIZE = 88;
 const BADGE = 28;
@@ -33,9 +34,8 @@ export function AvatarPicker({ profile }: { profile: Profile }) {
     );
 
   const choose = async (source: PhotoSource) => {
-    const result = await pickPhoto(source, { quality: QUALITY, square: true });
-    if (result.status === 'denied') showAlert('Permissão necessária', PERMISSION_MESSAGES[source]);
-    else if (result.status === 'picked') save(result.photo);
+    const picked = await choosePhoto(source, { quality: QUALITY, square: true }, PERMISSION_MESSAGES[source]);
+    if (picked) save(picked);
   };
 
   const openMenu = () => {

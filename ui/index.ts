@@ -6,6 +6,7 @@ export { Card } from './card';
 export { Screen, type ScreenProps } from './screen';
 export { Button, type ButtonProps } from './button';
 export { Field, type FieldProps } from './field';
+export { clipText, textLength } from './text-length';
 export { EmailField } from './email-field';
 export { TextLink } from './text-link';
 export { Avatar, initials } from './avatar';

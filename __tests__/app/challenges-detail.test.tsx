@@ -198,7 +198,7 @@ describe('leaving', () => {
     const { data } = await ana.client.from('check_ins').select('day').eq('user_id', ana.id);
     expect(data).toEqual([{ day: today }]);
   });
-  test('opened from a link, with nothing beneath it, "Sair" lands on the challenges tab', async () => {
+  test('opened from a link, with the tabs beneath it on "Hoje", "Sair" lands on the challenges tab', async () => {
     const challenge = await challengeBetween(bruno, [ana], { start: today, end: today }, 'Oseias');
     const view = await open(`/challenge/${challenge.id}`);
     await waitFor(() => expect(screen.getByText('Ana (você)')).toBeTruthy());

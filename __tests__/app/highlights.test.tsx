@@ -140,7 +140,8 @@ test('pulling down reloads the list and shows the indicator while it runs', asyn
   await waitFor(() => expect(entries()).toHaveLength(1));
   await highlight(['GEN', 27, 21, 'verde']);
   const refreshControl = () =>
-    screen.container.queryAll((node) => node.type === 'RCTScrollView')[0].props.refreshControl;
+    // The list is the top screen; the tabs beneath it have scroll views of their own.
+    screen.container.queryAll((node) => node.type === 'RCTScrollView').at(-1)!.props.refreshControl;
   expect(refreshControl().props.refreshing).toBe(false);
 
   let done!: Promise<void>;

@@ -69,7 +69,7 @@ function markedDays() {
 // The innermost stack's header title, which the plan screen replaces.
 function headerTitle() {
   const headers = screen.container.queryAll((node) => node.type === 'RNSScreenStackHeaderConfig');
-  return headers.map((node) => node.props.title).filter((title) => title !== '(app)');
+  return headers.map((node) => node.props.title).filter((title) => title !== '(app)' && title !== '(tabs)');
 }
 
 // The screen on top and the parameters it reads, as the check-in screen reads its own.

@@ -11,6 +11,8 @@ import { PHOTO } from '@/backend/testing/fixtures';
 import { addDays, localDay } from '@/habit/days';
 import type { AlertButton } from '@/ui';
 import { pickPhoto, type PickResult } from '@/ui/photo-picker';
+import { NOT_AN_IMAGE } from '@/ui/choose-photo';
+import { expectCharacterLimit } from '@/ui/testing/field-limit';
 
 // One local backend serves every worker of the run, and answers slowly while the whole suite runs.
 configure({ asyncUtilTimeout: 60_000 });
@@ -131,10 +133,10 @@ describe('who the user is', () => {
     expect(screen.getByLabelText('Sobre você').props).toMatchObject({
       value: '',
       multiline: true,
-      maxLength: 200,
       placeholder: 'Igreja, versículo favorito…',
     });
-    expect(screen.getByLabelText('Nome').props.maxLength).toBe(40);
+    await expectCharacterLimit('Nome', 40);
+    await expectCharacterLimit('Sobre você', 200);
     expect(screen.getByRole('button', { name: 'Sair da conta' })).toBeTruthy();
   });
 
@@ -243,6 +245,20 @@ describe('the profile picture', () => {
     expect(screen.getByText('MM')).toBeTruthy();
   });
 
+  test('a chosen file that is not an image is told in Portuguese and changes nothing', async () => {
+    await openProfile();
+    picker.mockResolvedValueOnce({ status: 'not-image' });
+    await fireEvent.press(avatarButton());
+    await choose('Escolher da galeria');
+
+    await waitFor(() =>
+      expect(lastAlert()).toEqual({ title: NOT_AN_IMAGE.title, message: NOT_AN_IMAGE.message, buttons: [] }),
+    );
+    expect(avatarButton()).toBeEnabled();
+    expect((await storedProfile()).avatar_url).toBeNull();
+    expect(screen.getByText('MM')).toBeTruthy();
+  });
+
   test('a cancelled picker changes nothing', async () => {
     await openProfile();
     picker.mockResolvedValueOnce({ status: 'cancelled' });
@@ -330,16 +346,62 @@ describe('the name and bio form', () => {
 
   test('a save the service refuses shows its message under the fields and keeps the texts', async () => {
     await openProfile();
-    const tooLong = 'M'.repeat(41);
-    const refused = await user.client.from('profiles').update({ display_name: tooLong }).eq('id', user.id);
+    // The form holds what the database holds, save a NUL character, which no text column can.
+    const refusedName = 'Marta\u0000';
+    const refused = await user.client
+      .from('profiles')
+      .update({ display_name: refusedName })
+      .eq('id', user.id);
     expect(refused.error).not.toBeNull();
 
-    await type('Nome', tooLong);
+    await type('Nome', refusedName);
     await fireEvent.press(saveButton());
     await waitFor(() => expect(screen.getByText(refused.error!.message)).toBeTruthy());
-    expect(screen.getByLabelText('Nome').props.value).toBe(tooLong);
+    expect(screen.getByLabelText('Nome').props.value).toBe(refusedName);
     expect(saveButton()).toBeEnabled();
     expect((await storedProfile()).display_name).toBe('Marta Maria');
+  });
+});
+
+describe('a profile that could not be read', () => {
+  // The phone without a connection: reads of the profile fail before they reach the service.
+  function profileReadsFail() {
+    const realFetch = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+      if (method === 'GET' && url.includes('/rest/v1/profiles')) throw new TypeError('Failed to fetch');
+      return realFetch(input, init);
+    });
+    holds.push({ restore: () => spy.mockRestore() });
+    return spy;
+  }
+
+  async function openFailed() {
+    user = await signUpUser('Rebeca');
+    await signInApp(user);
+    const failing = profileReadsFail();
+    const view = await renderRouter('app', { initialUrl: '/profile' });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeTruthy(), {
+      timeout: 60_000,
+    });
+    return { view, failing };
+  }
+
+  test('offers to try again, which shows the profile once it can be read', async () => {
+    const { failing } = await openFailed();
+    expect(screen.queryByRole('button', { name: 'Alterar foto de perfil' })).toBeNull();
+
+    failing.mockRestore();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    await screen.findByRole('button', { name: 'Alterar foto de perfil' });
+    expect(screen.getAllByText('Rebeca').length).toBeGreaterThan(0);
+  });
+
+  test('still offers "Sair da conta", which signs out', async () => {
+    const { view } = await openFailed();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sair da conta' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/sign-in'));
   });
 });
 

@@ -1,14 +1,23 @@
 import { Stack, useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
 
+import { usePendingRemovals } from '@/backend/pending-removals';
+import { useUserId } from '@/backend/session';
+import { supabase } from '@/backend/supabase';
 import { useReminderNavigation, useReminderSchedule } from '@/habit/reminders';
+
+// A screen opened straight from a link (an invitation, a reminder, a reload of the page) has the tabs
+// beneath it, so that back, or closing a modal, always leads into the app.
+export const unstable_settings = { anchor: '(tabs)' };
 
 export default function AppLayout() {
   const router = useRouter();
+  const uid = useUserId();
   // A tapped reminder's route goes on top of whatever screen is showing.
   const openUrl = useCallback((url: string) => router.push(url as Href), [router]);
   useReminderSchedule();
   useReminderNavigation(openUrl);
+  usePendingRemovals(supabase, uid);
 
   return (
     <Stack screenOptions={{ headerBackButtonDisplayMode: 'minimal' }}>

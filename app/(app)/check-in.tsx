@@ -8,8 +8,9 @@ import { useReadToday } from '@/bible/prefs';
 import { CheckInPhoto } from '@/habit/check-in-photo';
 import {
   checkInInput,
+  chipFits,
   chosenPassages,
-  MINUTES_MAX,
+  initialPassage,
   minutesText,
   paramText,
   PASSAGE_MAX,
@@ -17,8 +18,9 @@ import {
   togglePassage,
 } from '@/habit/check-in-form';
 import { ReadTodayChips } from '@/habit/read-today-chips';
-import { Button, ErrorText, Field, Screen, showAlert, ThemedText } from '@/ui';
-import { pickPhoto, type PhotoSource } from '@/ui/photo-picker';
+import { Button, ErrorText, Field, Screen, ThemedText } from '@/ui';
+import { choosePhoto } from '@/ui/choose-photo';
+import type { PhotoSource } from '@/ui/photo-picker';
 
 type Params = { passage?: string | string[]; planId?: string | string[]; dayNumber?: string | string[] };
 
@@ -32,7 +34,7 @@ const PERMISSION_MESSAGES: Record<PhotoSource, string> = {
 export default function CheckInScreen() {
   const params = useLocalSearchParams<Params>();
   // The passage given by the opener fills the field once; later changes of the route leave it alone.
-  const [passage, setPassage] = useState(() => paramText(params.passage) ?? '');
+  const [passage, setPassage] = useState(() => initialPassage(params.passage));
   const [reflection, setReflection] = useState('');
   const [minutes, setMinutes] = useState('');
   const [photo, setPhoto] = useState<Photo | null>(null);
@@ -43,9 +45,8 @@ export default function CheckInScreen() {
   const canSave = passage.trim() !== '' && photo !== null;
 
   async function pick(source: PhotoSource) {
-    const result = await pickPhoto(source, { quality: PHOTO_QUALITY });
-    if (result.status === 'denied') showAlert('Permissão necessária', PERMISSION_MESSAGES[source]);
-    else if (result.status === 'picked') setPhoto(result.photo);
+    const picked = await choosePhoto(source, { quality: PHOTO_QUALITY }, PERMISSION_MESSAGES[source]);
+    if (picked) setPhoto(picked);
   }
 
   function save() {
@@ -59,7 +60,8 @@ export default function CheckInScreen() {
       dayNumber: paramText(params.dayNumber),
     });
     createCheckIn.mutate(input, {
-      // Opened straight from a link there is nothing underneath the modal: land on the start screen.
+      // The tabs lie beneath the modal even when a link opened it; should nothing be there, land on the
+      // start screen.
       onSuccess: () => (router.canGoBack() ? router.back() : router.replace('/')),
     });
   }
@@ -78,6 +80,7 @@ export default function CheckInScreen() {
         <ReadTodayChips
           passages={readToday}
           chosen={chosen}
+          fits={(chip) => chipFits(passage, chip)}
           onToggle={(chip) => setPassage((text) => togglePassage(text, chip))}
         />
       ) : null}
@@ -101,7 +104,6 @@ export default function CheckInScreen() {
         placeholder="15"
         value={minutes}
         onChangeText={(typed) => setMinutes(minutesText(typed))}
-        maxLength={MINUTES_MAX}
         keyboardType="number-pad"
       />
       <ErrorText error={createCheckIn.error} />

@@ -1,5 +1,6 @@
 // The local backend as a child process: `node local-backend/main.ts --json --port 0 --memory`, which
-// prints one line {"url","publishableKey"} once it listens.
+// prints one line {"url","publishableKey"} once it listens. With a data folder (and the port it had) it
+// keeps its database, keys and objects across a stop and a new start, as a real service would.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -7,9 +8,22 @@ const START_TIMEOUT_MS = 60_000;
 
 export type BackendProcess = { url: string; publishableKey: string; pid: number; stop(): Promise<void> };
 
-export async function startBackendProcess(extraArgs: string[] = []): Promise<BackendProcess> {
+export type BackendPlace = { dataDir?: string; port?: number };
+
+export async function startBackendProcess(
+  extraArgs: string[] = [],
+  { dataDir, port = 0 }: BackendPlace = {},
+): Promise<BackendProcess> {
   const root = join(__dirname, '..', '..');
-  const args = [join(root, 'local-backend/main.ts'), '--json', '--port', '0', '--memory', ...extraArgs];
+  const storage = dataDir ? ['--data-dir', dataDir] : ['--memory'];
+  const args = [
+    join(root, 'local-backend/main.ts'),
+    '--json',
+    '--port',
+    String(port),
+    ...storage,
+    ...extraArgs,
+  ];
   const child = spawn(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -18,13 +18,28 @@ export default function ProfileScreen() {
   const streak = useStreak();
   const checkIns = useMyCheckIns();
 
+  // The gate shows sign-in once the session holder hears that the session ended; nothing to await here.
+  const signOut = () => void supabase.auth.signOut().catch(() => undefined);
+
   if (!profile.data) {
-    return <Screen tab>{profile.isLoading ? <Loading /> : <ErrorText error={profile.error} />}</Screen>;
+    if (profile.isLoading) {
+      return (
+        <Screen tab>
+          <Loading />
+        </Screen>
+      );
+    }
+    // A profile that could not be read still lets the user try again, or leave the account.
+    return (
+      <Screen tab>
+        <ErrorText error={profile.error} />
+        <Button title="Tentar de novo" loading={profile.isFetching} onPress={() => void profile.refetch()} />
+        <Button title="Sair da conta" variant="secondary" onPress={signOut} />
+      </Screen>
+    );
   }
 
   const stats = profileStats(streak.data, checkIns.data);
-  // The gate shows sign-in once the session holder hears that the session ended; nothing to await here.
-  const signOut = () => void supabase.auth.signOut().catch(() => undefined);
 
   return (
     <Screen tab>

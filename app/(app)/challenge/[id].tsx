@@ -10,9 +10,10 @@ import { LeaderboardRow } from '@/challenges/leaderboard-row';
 import { Button, Card, ErrorText, Loading, Screen, showAlert, ThemedText } from '@/ui';
 import { shareMessage } from '@/ui/share';
 
-// Opened from an invitation link, the screen has nothing beneath it to go back to.
+// Back to the challenges tab, which the screen was opened from. Opened from an invitation link, it has
+// the tabs beneath it on their first tab, or nothing at all: it lands on the challenges tab all the same.
 function leaveScreen() {
-  if (router.canGoBack()) router.back();
+  if (router.canGoBack()) router.dismissTo('/challenges');
   else router.replace('/challenges');
 }
 
