@@ -128,6 +128,11 @@ describe('saving a check-in', () => {
   });
 
   test('from a plan: the day is registered with its number, texts trimmed and minutes counted', async () => {
+    // The plan screen offers a day only of a plan the reader has started.
+    const started = await user.client
+      .from('user_plans')
+      .insert({ plan_id: SERMON_PLAN, start_date: localDay() });
+    expect(started.error).toBeNull();
     picks(picked(PHOTO));
     const view = await openCheckIn({ passage: 'Mateus 5', planId: SERMON_PLAN, dayNumber: '3' });
     await fireEvent.press(screen.getByRole('button', { name: 'Da galeria' }));
