@@ -2,7 +2,16 @@
 // the uniques hold: each refusal names the constraint that made it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { TODAY, checkIn, createChallenge, createUser, failure, sql, databaseForThisFile } from './helpers.ts';
+import {
+  DbError,
+  TODAY,
+  checkIn,
+  createChallenge,
+  createUser,
+  failure,
+  sql,
+  databaseForThisFile,
+} from './helpers.ts';
 
 const db = await databaseForThisFile();
 const user = await createUser(db);
@@ -11,7 +20,10 @@ const post = await checkIn(db, user, TODAY);
 const PLAN = '5e1d0001-0000-4000-8000-000000000001';
 // Mark in 16 days, which the user has started.
 const STARTED_PLAN = '5e1d0001-0000-4000-8000-000000000002';
-await sql(db, user, 'insert into public.user_plans (plan_id, start_date) values ($1, $2)', [STARTED_PLAN, TODAY]);
+await sql(db, user, 'insert into public.user_plans (plan_id, start_date) values ($1, $2)', [
+  STARTED_PLAN,
+  TODAY,
+]);
 
 const dayFromToday = (n: number) => {
   const d = new Date(`${TODAY}T00:00:00Z`);
@@ -176,14 +188,20 @@ const CASES: Case[] = [
   ...[
     ['any picture on the web', 'https://tracker.example/pixel.gif'],
     ["another person's folder", `${avatarPrefix(other.id)}/1.png`],
-    ['the own folder of another bucket', `http://127.0.0.1:54321/storage/v1/object/public/check-in-photos/${user.id}/1.png`],
+    [
+      'the own folder of another bucket',
+      `http://127.0.0.1:54321/storage/v1/object/public/check-in-photos/${user.id}/1.png`,
+    ],
     ['a signed address', `http://127.0.0.1:54321/storage/v1/object/sign/avatars/${user.id}/1.png`],
     ['the folder itself', `${avatarPrefix(user.id)}/`],
     ['a path out of the folder', `${avatarPrefix(user.id)}/../${other.id}/1.png`],
     ['an escaped path out of the folder', `${avatarPrefix(user.id)}/%2e%2e/${other.id}/1.png`],
     ['a query naming another host', `${avatarPrefix(user.id)}/1.png?redirect=https://tracker.example`],
     ['a fragment', `${avatarPrefix(user.id)}/1.png#x`],
-    ['another host hidden as user name', `http://127.0.0.1:54321@tracker.example/storage/v1/object/public/avatars/${user.id}/1.png`],
+    [
+      'another host hidden as user name',
+      `http://127.0.0.1:54321@tracker.example/storage/v1/object/public/avatars/${user.id}/1.png`,
+    ],
     ['a data address', 'data:image/png;base64,iVBORw0KGgo='],
     ['a script address', `javascript:alert(1)//storage/v1/object/public/avatars/${user.id}/1.png`],
     ['a file address', `file:///storage/v1/object/public/avatars/${user.id}/1.png`],
@@ -377,23 +395,40 @@ test('writing a highlight or a plan day again replaces it instead of failing', a
 test('a check-in keeps the day it was written with, while its texts may change', async () => {
   const writer = await createUser(db);
   const id = await checkIn(db, writer, TODAY);
-  assert.equal(await failure(db, writer, `update public.check_ins set passage = 'João 4', minutes = 5 where id = $1`, [id]), null);
+  assert.equal(
+    await failure(db, writer, `update public.check_ins set passage = 'João 4', minutes = 5 where id = $1`, [
+      id,
+    ]),
+    null,
+  );
   for (const day of [dayFromToday(-200), dayFromToday(1)]) {
     const err = await failure(db, writer, 'update public.check_ins set day = $2 where id = $1', [id, day]);
-    assert.deepEqual([err?.code, err?.constraint, err?.message], [
-      '23514',
-      'check_ins_day_unchanged',
-      'A data de um check-in não pode ser alterada',
-    ]);
+    assert.deepEqual(
+      [err?.code, err?.constraint, err?.message],
+      ['23514', 'check_ins_day_unchanged', 'A data de um check-in não pode ser alterada'],
+    );
   }
 });
 
 test('a plan day cannot be moved to a day the plan lacks', async () => {
   const reader = await createUser(db);
-  await sql(db, reader, 'insert into public.user_plans (plan_id, start_date) values ($1, $2)', [STARTED_PLAN, TODAY]);
-  await sql(db, reader, 'insert into public.plan_progress (plan_id, day_number) values ($1, 3)', [STARTED_PLAN]);
-  const err = await failure(db, reader, 'update public.plan_progress set day_number = 40 where plan_id = $1', [STARTED_PLAN]);
-  assert.deepEqual([err?.constraint, err?.message], ['plan_progress_day_in_plan', 'Este plano não tem o dia 40']);
+  await sql(db, reader, 'insert into public.user_plans (plan_id, start_date) values ($1, $2)', [
+    STARTED_PLAN,
+    TODAY,
+  ]);
+  await sql(db, reader, 'insert into public.plan_progress (plan_id, day_number) values ($1, 3)', [
+    STARTED_PLAN,
+  ]);
+  const err = await failure(
+    db,
+    reader,
+    'update public.plan_progress set day_number = 40 where plan_id = $1',
+    [STARTED_PLAN],
+  );
+  assert.deepEqual(
+    [err?.constraint, err?.message],
+    ['plan_progress_day_in_plan', 'Este plano não tem o dia 40'],
+  );
 });
 
 test('at most 20 check-ins a day and 20 rows an insert, counted over every request of the day', async () => {
@@ -401,24 +436,39 @@ test('at most 20 check-ins a day and 20 rows an insert, counted over every reque
   const rows = (n: number, day = TODAY) =>
     `insert into public.check_ins (day, passage) select '${day}', 'Salmos ' || i from generate_series(1, ${n}) i`;
   const tooMany = await failure(db, eager, rows(21));
-  assert.deepEqual([tooMany?.constraint, tooMany?.message], ['check_ins_per_request', 'Envie no máximo 20 check-ins de uma vez']);
+  assert.deepEqual(
+    [tooMany?.constraint, tooMany?.message],
+    ['check_ins_per_request', 'Envie no máximo 20 check-ins de uma vez'],
+  );
   assert.equal(await failure(db, eager, rows(5000)).then((e) => e?.constraint), 'check_ins_per_request');
 
   await sql(db, eager, rows(19));
   await sql(db, eager, rows(1));
   const over = await failure(db, eager, rows(1));
-  assert.deepEqual([over?.constraint, over?.message, over?.hint], [
-    'check_ins_per_day',
-    'Você já registrou 20 check-ins neste dia',
-    'Tente de novo amanhã.',
-  ]);
+  assert.deepEqual(
+    [over?.constraint, over?.message, over?.hint],
+    ['check_ins_per_day', 'Você já registrou 20 check-ins neste dia', 'Tente de novo amanhã.'],
+  );
+  // Requests at the same moment for the last places of the day: each place goes to one of them.
+  const racer = await createUser(db);
+  await sql(db, racer, rows(10));
+  const raced = await Promise.all(
+    Array.from({ length: 20 }, () =>
+      sql(db, racer, rows(1)).then(
+        () => 'saved',
+        (e: DbError) => e.constraint,
+      ),
+    ),
+  );
+  assert.deepEqual(raced.sort(), [...Array(10).fill('check_ins_per_day'), ...Array(10).fill('saved')]);
   // Another day, and another person, have their own count.
   assert.equal(await failure(db, eager, rows(1, dayFromToday(1))), null);
   assert.equal(await failure(db, other, rows(20)), null);
   // The owner (imports, maintenance) is not bound by the request roles' limits.
   await db.admin((tx) =>
-    tx.query(`insert into public.check_ins (user_id, day, passage) select $1, '2020-02-02', 'Salmos 1' from generate_series(1, 30)`, [
-      eager.id,
-    ]),
+    tx.query(
+      `insert into public.check_ins (user_id, day, passage) select $1, '2020-02-02', 'Salmos 1' from generate_series(1, 30)`,
+      [eager.id],
+    ),
   );
 });

@@ -179,17 +179,23 @@ test('ten wrong codes within an hour stop every join for that person until the o
   const wrong = c.invite_code === 'ZZZZZZ' ? 'YYYYYY' : 'ZZZZZZ';
   // A right code in between neither counts nor resets the count.
   assert.equal(await join(db, guesser, c.invite_code), c.id);
-  for (let i = 0; i < 10; i++) assert.equal((await tryJoin(db, guesser, wrong)).status === 400, true, `try ${i + 1}`);
+  for (let i = 0; i < 10; i++)
+    assert.equal((await tryJoin(db, guesser, wrong)).status === 400, true, `try ${i + 1}`);
 
   for (const code of [wrong, c.invite_code]) {
     const refused = await tryJoin(db, guesser, code);
     assert.ok('error' in refused);
     assert.equal(refused.status, 429);
-    assert.match(refused.error.message, /^Muitas tentativas com códigos inválidos\. Aguarde (60|59) min e tente de novo\.$/);
+    assert.match(
+      refused.error.message,
+      /^Muitas tentativas com códigos inválidos\. Aguarde (60|59) min e tente de novo\.$/,
+    );
   }
-  const [kept] = await admin<{ n: number }>(db, 'select count(*)::int as n from private.join_attempts where user_id = $1', [
-    guesser.id,
-  ]);
+  const [kept] = await admin<{ n: number }>(
+    db,
+    'select count(*)::int as n from private.join_attempts where user_id = $1',
+    [guesser.id],
+  );
   assert.equal(kept.n, 10, 'each failure was kept although its call failed, and refused calls add none');
   assert.equal(await join(db, neighbour, c.invite_code), c.id, 'another person is not held back');
 
@@ -199,8 +205,16 @@ test('ten wrong codes within an hour stop every join for that person until the o
       where user_id = $1 and attempted_at = (select min(attempted_at) from private.join_attempts where user_id = $1)`,
     [guesser.id],
   );
-  assert.equal((await tryJoin(db, guesser, wrong)).status, 400, 'an hour after the oldest failure, one more try');
+  assert.equal(
+    (await tryJoin(db, guesser, wrong)).status,
+    400,
+    'an hour after the oldest failure, one more try',
+  );
   assert.equal((await tryJoin(db, guesser, c.invite_code)).status, 429);
+  // Guesses sent all at once are counted one after another: ten are answered, the rest wait.
+  const swarm = await createUser(db);
+  const answers = await Promise.all(Array.from({ length: 15 }, () => tryJoin(db, swarm, wrong)));
+  assert.deepEqual(answers.map((a) => a.status).sort(), [...Array(10).fill(400), ...Array(5).fill(429)]);
   for (const text of ['select * from private.join_attempts', 'delete from private.join_attempts']) {
     assert.equal((await failure(db, guesser, text))?.code, '42501', text);
   }
