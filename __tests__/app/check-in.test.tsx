@@ -179,6 +179,41 @@ describe('saving a check-in', () => {
     expect(await storedCheckIns(user)).toEqual([expect.objectContaining({ passage: 'Salmos 23' })]);
   });
 
+  test('a device whose calendar is days off is told so by the service, keeps the form, and stores nothing', async () => {
+    picks(picked(PHOTO));
+    const view = await openCheckIn({ passage: 'Rute 1' });
+    // Only the clock is moved, two days back; timers run as usual.
+    jest.useFakeTimers({
+      now: Date.now() - 2 * 24 * 3600 * 1000,
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'performance',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+      ],
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+    await screen.findByLabelText('Trocar foto');
+    await fireEvent.press(saveButton());
+
+    await screen.findByText('A data do check-in precisa ser a de hoje', {}, SAVE_WAIT);
+    jest.useRealTimers();
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(view.getPathname()).toBe('/check-in');
+    expect(value('O que você leu?')).toBe('Rute 1');
+    expect(await storedCheckIns(user)).toEqual([]);
+  });
+
   test('a failed plan day shows the service message, keeps the form, and a new attempt stores another check-in', async () => {
     const missingPlan = '5e1d0001-0000-4000-8000-0000000000ff';
     const refused = await user.client
