@@ -34,7 +34,8 @@ export async function createChallenge(client: SupabaseClient, challenge: NewChal
   return unwrap<Challenge>(await client.from('challenges').insert(challenge).select().single());
 }
 
-// The id of the joined challenge; a code that matches none fails with the procedure's own message.
+// The id of the joined challenge; a code that matches none, or a try after too many wrong codes, fails
+// with the procedure's own message.
 export async function joinChallenge(client: SupabaseClient, code: string): Promise<string> {
   return unwrap<string>(await client.rpc('join_challenge', { p_code: code }));
 }

@@ -8,6 +8,7 @@ import { supabase } from '@/backend/supabase';
 import {
   AppProviders,
   challengeBetween,
+  seedCheckIns,
   signInApp,
   signUpUser,
   testQueryClient,
@@ -31,8 +32,7 @@ async function readOn(user: TestUser, days: number) {
     day: addDays(today, -i),
     passage: `Salmos ${i + 1}`,
   }));
-  const { error } = await user.client.from('check_ins').insert(rows);
-  if (error) throw error;
+  await seedCheckIns(user, rows);
 }
 
 async function showCardFor(user: TestUser) {

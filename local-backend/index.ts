@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import { SignJWT } from 'jose';
 import { maxRowsSetting } from './config.ts';
 import { openDatabase, type Db } from './db/engine.ts';
 import { readers, requestHandler, type AppContext } from './server/app.ts';
@@ -29,12 +30,26 @@ export type LocalBackendOptions = {
 export type LocalBackend = {
   url: string;
   publishableKey: string;
+  // A key of the service role, as `supabase start` prints one: it bypasses row security and the limits
+  // that bind signed-in users, for trusted tools and tests that write what a user may not (history
+  // older than yesterday). Never given to the app.
+  serviceRoleKey: string;
   db: Db;
   outboxDir?: string;
   stop(): Promise<void>;
 };
 
 export const DEFAULT_PORT = 54321;
+
+// Valid for ten years, as the hosted project's legacy service_role key.
+function serviceRoleKey(jwtSecret: string): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({ role: 'service_role', iss: 'local-backend' })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(now)
+    .setExpirationTime(now + 10 * 365 * 24 * 3600)
+    .sign(new TextEncoder().encode(jwtSecret));
+}
 
 // One server per data folder: two PGlite instances on one folder would corrupt it. A lock left by a
 // process that no longer runs is taken over.
@@ -146,6 +161,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   return {
     url: baseUrl,
     publishableKey: keys.publishableKey,
+    serviceRoleKey: await serviceRoleKey(keys.jwtSecret),
     db,
     outboxDir: outbox.dir,
     stop() {

@@ -4,7 +4,7 @@
 //   --memory            keep nothing: an in-memory database, keys and objects
 //   --confirm-email     sign-ups must confirm their e-mail (links go to the outbox); also CONFIRM_EMAIL=1,
 //                       and by default what supabase/config.toml says (enable_confirmations)
-//   --json              print one line {"url","publishableKey"} on stdout for a parent process
+//   --json              print one line {"url","publishableKey","serviceRoleKey"} on stdout for a parent process
 //   --quiet             no request log
 // DATABASE_URL selects a PostgreSQL server instead of the embedded PGlite; BCRYPT_COST (4–14, default
 // 10) makes password hashing cheaper for test runs that sign many users up.
@@ -53,7 +53,8 @@ try {
     requestLog: !values.quiet && !values.json,
   });
   if (values.json) {
-    process.stdout.write(`${JSON.stringify({ url: backend.url, publishableKey: backend.publishableKey })}\n`);
+    const { url, publishableKey, serviceRoleKey } = backend;
+    process.stdout.write(`${JSON.stringify({ url, publishableKey, serviceRoleKey })}\n`);
   } else {
     console.log(`Local backend on ${backend.url}`);
     console.log(`  publishable key: ${backend.publishableKey}`);

@@ -16,12 +16,13 @@ describe('the row cap of one read', () => {
   before(async () => {
     backend = await startTestBackend({ maxRows: 3 });
     reader = await backend.signUp();
-    const rows = ['2026-01-01', '2026-01-02', '2026-01-03', '2026-01-04', '2026-01-05'].map((day) => ({
-      day,
-      passage: 'Salmos 1',
-    }));
-    const { error } = await reader.client.from('check_ins').insert(rows);
-    assert.equal(error, null);
+    await backend.db.admin((tx) =>
+      tx.query(
+        `insert into public.check_ins (user_id, day, passage)
+         select $1, day, 'Salmos 1' from unnest($2::date[]) day`,
+        [reader.id, ['2026-01-01', '2026-01-02', '2026-01-03', '2026-01-04', '2026-01-05']],
+      ),
+    );
   });
   after(() => backend?.stop());
 

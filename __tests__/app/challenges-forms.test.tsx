@@ -96,6 +96,25 @@ describe('joining', () => {
     expect(view.getPathname()).toBe('/challenge/join');
   });
 
+  test('after ten wrong codes within an hour the form says to wait, even for a right code', async () => {
+    for (let i = 0; i < 10; i++) {
+      const { error } = await ana.client.rpc('join_challenge', {
+        p_code: `ZZZZ${String(i).padStart(2, '0')}`,
+      });
+      expect(error?.message).toBe('Código de convite inválido');
+    }
+    const challenge = await challengeBetween(bruno, [], { start: today, end: today }, 'Jonas');
+    const view = await open(`/challenge/join?code=${challenge.invite_code}`);
+    await fireEvent.press(button('Entrar no desafio'));
+
+    await waitFor(() =>
+      expect(
+        screen.getByText(/^Muitas tentativas com códigos inválidos\. Aguarde \d+ min e tente de novo\.$/),
+      ).toBeTruthy(),
+    );
+    expect(view.getPathname()).toBe('/challenge/join');
+  });
+
   test('joining replaces the form with the challenge; back returns to the list, which shows it', async () => {
     const challenge = await challengeBetween(
       bruno,

@@ -130,6 +130,11 @@ describe('saving a check-in', () => {
   });
 
   test('from a plan: the day is registered with its number, texts trimmed and minutes counted', async () => {
+    // The plan screen offers a day only of a plan the reader has started.
+    const started = await user.client
+      .from('user_plans')
+      .insert({ plan_id: SERMON_PLAN, start_date: localDay() });
+    expect(started.error).toBeNull();
     picks(picked(PHOTO));
     const view = await openCheckIn({ passage: 'Mateus 5', planId: SERMON_PLAN, dayNumber: '3' });
     await fireEvent.press(screen.getByRole('button', { name: 'Da galeria' }));
@@ -197,6 +202,41 @@ describe('saving a check-in', () => {
 
     await closed(view);
     expect(await storedCheckIns(user)).toEqual([expect.objectContaining({ passage: 'Salmos 23' })]);
+  });
+
+  test('a device whose calendar is days off is told so by the service, keeps the form, and stores nothing', async () => {
+    picks(picked(PHOTO));
+    const view = await openCheckIn({ passage: 'Rute 1' });
+    // Only the clock is moved, two days back; timers run as usual.
+    jest.useFakeTimers({
+      now: Date.now() - 2 * 24 * 3600 * 1000,
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'performance',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+      ],
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+    await screen.findByLabelText('Trocar foto');
+    await fireEvent.press(saveButton());
+
+    await screen.findByText('A data do check-in precisa ser a de hoje', {}, SAVE_WAIT);
+    jest.useRealTimers();
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(view.getPathname()).toBe('/check-in');
+    expect(value('O que você leu?')).toBe('Rute 1');
+    expect(await storedCheckIns(user)).toEqual([]);
   });
 
   test('a failed plan day shows the service message, keeps the form, and a new attempt stores another check-in', async () => {

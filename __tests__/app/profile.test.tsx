@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 
 import { queryClient } from '@/backend/query-client';
 import { supabase } from '@/backend/supabase';
-import { signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
+import { seedCheckIns, signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
 import { PHOTO } from '@/backend/testing/fixtures';
 import { addDays, localDay } from '@/habit/days';
 import type { AlertButton } from '@/ui';
@@ -58,10 +58,10 @@ async function showProfile() {
 }
 
 async function checkIns(rows: { day: string; minutes?: number }[]) {
-  const { error } = await user.client
-    .from('check_ins')
-    .insert(rows.map((row, i) => ({ passage: `Salmos ${i + 1}`, ...row })));
-  if (error) throw error;
+  await seedCheckIns(
+    user,
+    rows.map((row, i) => ({ passage: `Salmos ${i + 1}`, ...row })),
+  );
 }
 
 // The number shown above this label in its tile.

@@ -16,6 +16,7 @@ import type { ChallengeWithMembers } from '@/backend/records';
 import {
   challengeBetween,
   renderDataHook,
+  seedCheckIns,
   signInApp,
   signUpUser,
   type TestUser,
@@ -26,8 +27,7 @@ import { addDays, localDay } from '@/habit/days';
 const today = localDay();
 
 async function checkInOn(user: TestUser, day: string) {
-  const { error } = await user.client.from('check_ins').insert({ passage: 'Lucas 15', day });
-  if (error) throw error;
+  await seedCheckIns(user, [{ passage: 'Lucas 15', day }]);
 }
 
 describe('challenges', () => {

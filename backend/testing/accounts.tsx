@@ -58,6 +58,23 @@ export async function signInApp(user: TestUser) {
   if (error) throw error;
 }
 
+// Check-ins on any days, written with the service role as an import would be: a signed-in user may date
+// a check-in only today (give or take a day), and a test of streaks or rankings needs a history.
+export async function seedCheckIns(
+  user: TestUser,
+  rows: { day: string; passage?: string; minutes?: number }[],
+): Promise<void> {
+  const serviceRoleKey = process.env.QUILLORA_TEST_SERVICE_ROLE_KEY;
+  if (!serviceRoleKey) throw new Error('no service role key for this test backend');
+  const service = createClient(SUPABASE_URL, SUPABASE_PUBLISHABLE_KEY, {
+    accessToken: async () => serviceRoleKey,
+  });
+  const { error } = await service
+    .from('check_ins')
+    .insert(rows.map((row) => ({ passage: 'Salmos 1', ...row, user_id: user.id })));
+  if (error) throw error;
+}
+
 // A challenge created by its owner and joined by the others with its code, running from `start` to `end`.
 export async function challengeBetween(
   owner: TestUser,

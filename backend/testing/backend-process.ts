@@ -1,12 +1,14 @@
 // The local backend as a child process: `node local-backend/main.ts --json --port 0 --memory`, which
-// prints one line {"url","publishableKey"} once it listens. With a data folder (and the port it had) it
-// keeps its database, keys and objects across a stop and a new start, as a real service would.
+// prints one line {"url","publishableKey","serviceRoleKey"} once it listens. With a data folder (and the
+// port it had) it keeps its database, keys and objects across a stop and a new start, as a real service
+// would.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 const START_TIMEOUT_MS = 60_000;
 
-export type BackendProcess = { url: string; publishableKey: string; pid: number; stop(): Promise<void> };
+export type BackendAddress = { url: string; publishableKey: string; serviceRoleKey: string };
+export type BackendProcess = BackendAddress & { pid: number; stop(): Promise<void> };
 
 export type BackendPlace = { dataDir?: string; port?: number };
 
@@ -30,7 +32,7 @@ export async function startBackendProcess(
     env: { ...process.env, NODE_OPTIONS: '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON' },
   });
 
-  const address = await new Promise<{ url: string; publishableKey: string }>((resolve, reject) => {
+  const address = await new Promise<BackendAddress>((resolve, reject) => {
     let out = '';
     let err = '';
     const onErr = (chunk: Buffer) => void (err = (err + chunk.toString()).slice(-10_000));
@@ -39,7 +41,7 @@ export async function startBackendProcess(
       () => settle(new Error(`no address within ${START_TIMEOUT_MS} ms`)),
       START_TIMEOUT_MS,
     );
-    function settle(failure: Error | null, found?: { url: string; publishableKey: string }) {
+    function settle(failure: Error | null, found?: BackendAddress) {
       clearTimeout(timer);
       child.off('exit', onExit);
       child.stdout!.off('data', onOut);
