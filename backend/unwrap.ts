@@ -18,7 +18,10 @@ export class ConnectionError extends Error {
   }
 }
 
-const CONNECTION_FAILURE_TEXTS = new Set([NO_CONNECTION_MESSAGE, `ConnectionError: ${NO_CONNECTION_MESSAGE}`]);
+const CONNECTION_FAILURE_TEXTS = new Set([
+  NO_CONNECTION_MESSAGE,
+  `ConnectionError: ${NO_CONNECTION_MESSAGE}`,
+]);
 
 function field(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
@@ -27,12 +30,14 @@ function field(value: unknown, name: string): unknown {
 // True for a failure that never reached the service, in whichever wrapping the client handed it back;
 // never for an answer of the service (4xx, 5xx, PGRST116, 22P02, 42501 …).
 export function isConnectionFailure(error: unknown): boolean {
-  if (error instanceof ConnectionError || field(error, 'originalError') instanceof ConnectionError) return true;
+  if (error instanceof ConnectionError || field(error, 'originalError') instanceof ConnectionError)
+    return true;
   return CONNECTION_FAILURE_TEXTS.has(field(error, 'message') as string);
 }
 
 export function unwrap<T = unknown>(answer: Answer): T {
-  if (answer.error) throw isConnectionFailure(answer.error) ? new ConnectionError(answer.error) : answer.error;
+  if (answer.error)
+    throw isConnectionFailure(answer.error) ? new ConnectionError(answer.error) : answer.error;
   return answer.data as T;
 }
 

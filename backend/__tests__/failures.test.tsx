@@ -58,7 +58,11 @@ describe('failures of the data layer', () => {
       ['a missing row (PGRST116)', missing, false],
       ['a malformed id (22P02)', malformed, false],
       ['a refused write', refused.error, false],
-      ['a refusal of storage', new StorageApiError('new row violates row-level security policy', 403, '403'), false],
+      [
+        'a refusal of storage',
+        new StorageApiError('new row violates row-level security policy', 403, '403'),
+        false,
+      ],
       ['a plain exception', new Error('algo deu errado'), false],
       ['a read without a connection', offlineRead, true],
       ['an upload without a connection', offlineUpload.error, true],
@@ -67,7 +71,11 @@ describe('failures of the data layer', () => {
     expect((missing as { code: string }).code).toBe('PGRST116');
     expect((malformed as { code: string }).code).toBe('22P02');
     for (const [name, error, unreachable] of cases) {
-      expect([name, isConnectionFailure(error), retryRead(0, error)]).toEqual([name, unreachable, unreachable]);
+      expect([name, isConnectionFailure(error), retryRead(0, error)]).toEqual([
+        name,
+        unreachable,
+        unreachable,
+      ]);
       const text = errorMessage(error);
       if (unreachable) expect([name, text]).toEqual([name, NO_CONNECTION_MESSAGE]);
       else expect([name, text]).toEqual([name, (error as { message: string }).message]);
@@ -119,9 +127,24 @@ describe('failures of the data layer', () => {
     await act(async () => {
       result.current.comment.mutate('Amém');
       result.current.comment.mutate('Amém');
-      const first = result.current.highlight.mutateAsync({ book: 'JHN', chapter: 3, verses: [16], color: 'verde' });
-      const again = result.current.highlight.mutateAsync({ book: 'JHN', chapter: 3, verses: [16], color: 'verde' });
-      const other = result.current.highlight.mutateAsync({ book: 'JHN', chapter: 3, verses: [17], color: 'azul' });
+      const first = result.current.highlight.mutateAsync({
+        book: 'JHN',
+        chapter: 3,
+        verses: [16],
+        color: 'verde',
+      });
+      const again = result.current.highlight.mutateAsync({
+        book: 'JHN',
+        chapter: 3,
+        verses: [16],
+        color: 'verde',
+      });
+      const other = result.current.highlight.mutateAsync({
+        book: 'JHN',
+        chapter: 3,
+        verses: [17],
+        color: 'azul',
+      });
       expect(again).toBe(first);
       await Promise.all([first, other]);
     });
