@@ -7,7 +7,7 @@ import { useState } from 'react';
 
 import { fetchChallenge, useChallenge, useMyChallenges } from '@/backend/challenges';
 import { useAddComment } from '@/backend/comments';
-import { fetchFeed } from '@/backend/feed';
+import { fetchFeed, useFeed } from '@/backend/feed';
 import { highlightKeys } from '@/backend/keys';
 import { announceUnseenWriteFailures, retryRead } from '@/backend/query-client';
 import { useChapterHighlights, useSetHighlight } from '@/backend/highlights';
@@ -185,6 +185,29 @@ describe('failures of the data layer', () => {
     expect(failure).toBeInstanceOf(ConnectionError);
     const shown = queryClient.getQueryData<ChapterHighlight[]>(highlightKeys.chapter('JHN', 3, ana.id));
     expect(shown).toEqual([{ verse: 16, color: 'amarelo' }]);
+  });
+
+  test('a reaction whose reload cannot reach the service frees its chips within 5 s', async () => {
+    const { error } = await ana.client.from('check_ins').insert({ passage: 'Lucas 15', day: '2026-01-07' });
+    if (error) throw error;
+    const { result } = await renderDataHook(() => ({ feed: useFeed(), toggle: useToggleReaction() }));
+    await waitFor(() => expect(result.current.feed.data).toHaveLength(1));
+
+    // The write gets through; every read after it fails before it is sent.
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((input: Parameters<typeof fetch>[0], init?: RequestInit) =>
+      (init?.method ?? 'GET') === 'GET'
+        ? Promise.reject(new TypeError('fetch failed'))
+        : realFetch(input, init)) as typeof fetch;
+    try {
+      const started = Date.now();
+      await act(() => result.current.toggle.mutateAsync({ item: result.current.feed.data![0], emoji: '🙏' }));
+      expect(Date.now() - started).toBeLessThan(5_000);
+      await waitFor(() => expect(result.current.toggle.isPending).toBe(false));
+      expect(errorMessage(result.current.feed.error)).toBe(NO_CONNECTION_MESSAGE);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
   });
 
   test('a failed write is announced when its screen is gone, or when its screen keeps no line for it', async () => {
