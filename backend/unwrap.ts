@@ -30,15 +30,15 @@ function field(value: unknown, name: string): unknown {
 // True for a failure that never reached the service, in whichever wrapping the client handed it back;
 // never for an answer of the service (4xx, 5xx, PGRST116, 22P02, 42501 …).
 export function isConnectionFailure(error: unknown): boolean {
-  if (error instanceof ConnectionError || field(error, 'originalError') instanceof ConnectionError)
-    return true;
-  return CONNECTION_FAILURE_TEXTS.has(field(error, 'message') as string);
+  const wrapped =
+    error instanceof ConnectionError || field(error, 'originalError') instanceof ConnectionError;
+  return wrapped || CONNECTION_FAILURE_TEXTS.has(field(error, 'message') as string);
 }
 
 export function unwrap<T = unknown>(answer: Answer): T {
-  if (answer.error)
-    throw isConnectionFailure(answer.error) ? new ConnectionError(answer.error) : answer.error;
-  return answer.data as T;
+  const { error } = answer;
+  if (!error) return answer.data as T;
+  throw isConnectionFailure(error) ? new ConnectionError(error) : error;
 }
 
 type Fetch = typeof fetch;
