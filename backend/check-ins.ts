@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { localDay } from '@/habit/days';
 
@@ -7,6 +7,7 @@ import { CHECK_IN_KEYS, myCheckInsKeys, myPlansKeys, planKeys, streakKey } from 
 import { PHOTO_BUCKET, removeQuietly, uploadCheckInPhoto } from './photos';
 import type { CheckIn, Day, Photo } from './records';
 import { useUserId } from './session';
+import { useSingleFlightMutation } from './single-flight';
 import { supabase } from './supabase';
 import { unwrap } from './unwrap';
 
@@ -111,7 +112,7 @@ export function useMyCheckIns() {
 export function useCreateCheckIn() {
   const uid = useUserId();
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (input: NewCheckIn) => createCheckIn(supabase, uid, input),
     onSuccess: () => {
       for (const queryKey of CHECK_IN_KEYS) void queryClient.invalidateQueries({ queryKey });

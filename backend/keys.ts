@@ -69,3 +69,24 @@ export const CHECK_IN_KEYS: readonly QueryKey[] = [
   feedKeys.all(),
   leaderboardKeys.all(),
 ];
+
+// The first element of every key above: what the service holds, read as whoever was signed in.
+const ACCOUNT_DATA_ROOTS: ReadonlySet<unknown> = new Set([
+  profileKeys.all()[0],
+  streakKey()[0],
+  myCheckInsKeys.all()[0],
+  feedKeys.all()[0],
+  commentsKey('')[0],
+  leaderboardKeys.all()[0],
+  challengeKeys.all()[0],
+  plansKey()[0],
+  myPlansKeys.all()[0],
+  planKeys.all()[0],
+  highlightKeys.all()[0],
+]);
+
+// Some of these keys carry no user id (["streak"], ["feed"], ["challenges"] …), so a cached entry of
+// this kind may belong to any account that was signed in before; the Bible's keys are not among them.
+export function isAccountData(queryKey: QueryKey): boolean {
+  return ACCOUNT_DATA_ROOTS.has(queryKey[0]);
+}

@@ -1,9 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { feedKeys } from './keys';
+import type { WriteMeta } from './query-client';
 import type { FeedItem } from './records';
 import { useUserId } from './session';
+import { useSingleFlightMutation } from './single-flight';
 import { supabase } from './supabase';
 import { unwrap } from './unwrap';
 
@@ -33,9 +35,11 @@ export async function toggleReaction(client: SupabaseClient, uid: string, { item
 export function useToggleReaction() {
   const uid = useUserId();
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (toggle: ReactionToggle) => toggleReaction(supabase, uid, toggle),
     // Finished only once the feed has been reloaded with the new counts.
     onSuccess: () => queryClient.invalidateQueries({ queryKey: feedKeys.all() }),
+    // The card has no line for errors: a failed toggle is announced.
+    meta: { alertOnFailure: true } satisfies WriteMeta,
   });
 }

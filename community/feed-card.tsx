@@ -57,7 +57,7 @@ export function FeedCard({ item, linkToComments = true }: FeedCardProps) {
             selected={chip.own}
             disabled={toggle.isPending}
             accessibilityState={{ selected: chip.own, disabled: toggle.isPending }}
-            // A failed toggle leaves the card as it was and says nothing.
+            // A failed toggle leaves the card as it was; the data layer announces the failure.
             onPress={() => toggle.mutate({ item, emoji: chip.emoji })}
           />
         ))}

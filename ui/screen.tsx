@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ReloadButton } from './reload-button';
 import { BottomTabInset, MaxContentWidth, Spacing } from './theme';
 import { ThemedText } from './themed-text';
 import { ThemedView } from './themed-view';
@@ -36,6 +37,7 @@ export function Screen({
             onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined
           }
         >
+          {onRefresh ? <ReloadButton onPress={onRefresh} refreshing={refreshing} /> : null}
           {title ? (
             <View style={styles.header}>
               <ThemedText type="title">{title}</ThemedText>

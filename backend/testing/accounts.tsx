@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 
 import { createChallenge } from '@/backend/challenges';
 import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from '@/backend/config';
+import { QUERY_DEFAULTS } from '@/backend/query-client';
 import type { Challenge } from '@/backend/records';
 import { SessionProvider, useSession } from '@/backend/session';
 import { supabase } from '@/backend/supabase';
@@ -95,13 +96,13 @@ export async function challengeBetween(
   return challenge;
 }
 
-// As the app's cache, but failures are not retried, and nothing is collected on a timer, which would
-// keep Jest waiting for minutes after the last test.
+// As the app's cache, with its retry policy, but nothing is collected on a timer, which would keep Jest
+// waiting for minutes after the last test.
 export function testQueryClient() {
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, gcTime: Infinity, staleTime: 30_000 },
-      mutations: { gcTime: Infinity },
+      queries: { ...QUERY_DEFAULTS?.queries, gcTime: Infinity },
+      mutations: { ...QUERY_DEFAULTS?.mutations, gcTime: Infinity },
     },
   });
 }

@@ -8,7 +8,7 @@ import { NoPlanCard } from '@/habit/no-plan-card';
 import { StreakCard } from '@/habit/streak-card';
 import { planCheckInParams, plansInProgress, todayTitle, weekMarks } from '@/habit/today';
 import { TodayPlanCard } from '@/habit/today-plan-card';
-import { Button, Loading, Screen, ThemedText } from '@/ui';
+import { Button, ErrorText, Loading, Screen, ThemedText } from '@/ui';
 
 const VERSE = 'Lâmpada para os meus pés é a tua palavra. — Salmos 119:105';
 
@@ -40,6 +40,8 @@ export default function TodayScreen() {
       onRefresh={refresh}
       refreshing={streak.isRefetching}
     >
+      {/* A streak of 0 and empty circles would otherwise look like a true answer. */}
+      <ErrorText error={streak.error ?? checkIns.error ?? myPlans.error} />
       <StreakCard
         streak={streak.data ?? 0}
         loading={streak.isLoading}
