@@ -19,5 +19,5 @@ export function openPassage(target: PassageTarget): void {
 
 // The results of a search of the whole Bible for the typed words.
 export function openTextSearch(typed: string): void {
-  router.push({ pathname: '/bible/search', params: { q: typed } });
+  pushOnce({ pathname: '/bible/search', params: { q: typed } });
 }
