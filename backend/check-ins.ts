@@ -60,14 +60,15 @@ export async function fetchMyCheckIns(client: SupabaseClient, uid: string): Prom
   );
 }
 
-// A plan day beyond the plan's last day (a crafted or stale link) is no day of it: such a check-in is
-// a plain one. A plan that cannot be found is left to the registration, which fails and says so.
+// A plan day beyond the plan's last day, or of a plan that does not exist (a crafted or stale link), is
+// no day of any plan: such a check-in is a plain one. A plan the reader has not started is left to the
+// registration, which the service refuses with its own message.
 async function planDayToRegister(client: SupabaseClient, plan: NewCheckIn['plan']) {
   if (!plan) return undefined;
   const found = unwrap<{ total_days: number }[]>(
     await client.from('reading_plans').select('total_days').eq('id', plan.planId),
   );
-  return found.length === 0 || plan.dayNumber <= found[0].total_days ? plan : undefined;
+  return found.length > 0 && plan.dayNumber <= found[0].total_days ? plan : undefined;
 }
 
 // The photo is stored first; a row that then fails to be written takes its photo with it. A plan day

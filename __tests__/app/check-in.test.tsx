@@ -6,7 +6,7 @@ import { Alert, StyleSheet } from 'react-native';
 
 import type { Photo } from '@/backend/records';
 import { signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
-import { PHOTO, PNG_BYTES, SERMON_PLAN } from '@/backend/testing/fixtures';
+import { MARK_PLAN, PHOTO, PNG_BYTES, SERMON_PLAN } from '@/backend/testing/fixtures';
 import { saveReadingPrefs } from '@/bible/prefs';
 import { localDay } from '@/habit/days';
 import { Colors } from '@/ui';
@@ -172,6 +172,7 @@ describe('saving a check-in', () => {
     ['a day number that is not a whole number', SERMON_PLAN, 'abc'],
     ['a day beyond the last of the plan', SERMON_PLAN, '999'],
     ['a plan id that is no id', 'abc', '2'],
+    ['a plan that does not exist', '5e1d0001-0000-4000-8000-0000000000ff', '2'],
   ])('a link with %s makes a plain check-in, saved once', async (_case, planId, dayNumber) => {
     picks(picked(PHOTO));
     const view = await openAt(`/check-in?passage=Mateus%205&planId=${planId}&dayNumber=${dayNumber}`);
@@ -240,14 +241,14 @@ describe('saving a check-in', () => {
   });
 
   test('a failed plan day shows the service message, keeps the form, and a new attempt stores another check-in', async () => {
-    const missingPlan = '5e1d0001-0000-4000-8000-0000000000ff';
+    // The reader has not started this plan, so the service refuses its days.
     const refused = await user.client
       .from('plan_progress')
-      .upsert({ plan_id: missingPlan, day_number: 2 }, { onConflict: 'user_id,plan_id,day_number' });
+      .upsert({ plan_id: MARK_PLAN, day_number: 2 }, { onConflict: 'user_id,plan_id,day_number' });
     expect(refused.error).not.toBeNull();
 
     picks(picked(PHOTO));
-    const view = await openCheckIn({ passage: 'João 3', planId: missingPlan, dayNumber: '2' });
+    const view = await openCheckIn({ passage: 'João 3', planId: MARK_PLAN, dayNumber: '2' });
     await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
     await screen.findByLabelText('Trocar foto');
     await type('Reflexão (opcional)', 'Nascer de novo');

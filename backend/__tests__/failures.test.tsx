@@ -17,6 +17,7 @@ import { renderDataHook, signInApp, signUpUser, type TestUser } from '@/backend/
 import { cutConnection } from '@/backend/testing/offline';
 import { supabase } from '@/backend/supabase';
 import { ConnectionError, isConnectionFailure, NO_CONNECTION_MESSAGE } from '@/backend/unwrap';
+import { localDay } from '@/habit/days';
 import { errorMessage } from '@/ui';
 
 const MISSING_ID = '00000000-0000-4000-8000-000000000000';
@@ -115,7 +116,7 @@ describe('failures of the data layer', () => {
   test('two presses in the same tick send one write; another intent still runs', async () => {
     const { data: checkIn, error } = await ana.client
       .from('check_ins')
-      .insert({ passage: 'Lucas 15', day: '2026-01-05' })
+      .insert({ passage: 'Lucas 15', day: localDay() })
       .select()
       .single();
     if (error) throw error;
@@ -188,7 +189,7 @@ describe('failures of the data layer', () => {
   });
 
   test('a reaction whose reload cannot reach the service frees its chips within 5 s', async () => {
-    const { error } = await ana.client.from('check_ins').insert({ passage: 'Lucas 15', day: '2026-01-07' });
+    const { error } = await ana.client.from('check_ins').insert({ passage: 'Lucas 15', day: localDay() });
     if (error) throw error;
     const { result } = await renderDataHook(() => ({ feed: useFeed(), toggle: useToggleReaction() }));
     await waitFor(() => expect(result.current.feed.data).toHaveLength(1));
@@ -213,7 +214,7 @@ describe('failures of the data layer', () => {
   test('a failed write is announced when its screen is gone, or when its screen keeps no line for it', async () => {
     const { data: checkIn, error } = await ana.client
       .from('check_ins')
-      .insert({ passage: 'Lucas 15', day: '2026-01-06' })
+      .insert({ passage: 'Lucas 15', day: localDay() })
       .select(
         '*, profile:profiles!check_ins_user_id_fkey(display_name, avatar_url), reactions(user_id, emoji), comments(count)',
       )
