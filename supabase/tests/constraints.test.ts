@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import {
   DbError,
   TODAY,
+  dayFromToday,
   checkIn,
   createChallenge,
   createUser,
@@ -25,11 +26,6 @@ await sql(db, user, 'insert into public.user_plans (plan_id, start_date) values 
   TODAY,
 ]);
 
-const dayFromToday = (n: number) => {
-  const d = new Date(`${TODAY}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + n);
-  return d.toISOString().slice(0, 10);
-};
 const avatarPrefix = (id: string) => `http://127.0.0.1:54321/storage/v1/object/public/avatars/${id}`;
 const setAvatar = `update public.profiles set avatar_url = $1 where id = auth.uid()`;
 

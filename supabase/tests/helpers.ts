@@ -76,6 +76,13 @@ export async function failure(
 // The service's own date (UTC). A request role may date a check-in only within a day of it.
 export const TODAY = new Date().toISOString().slice(0, 10);
 
+// The UTC day n days from TODAY (negative: before it).
+export function dayFromToday(n: number): string {
+  const d = new Date(`${TODAY}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+}
+
 // O, a member of O's challenge, someone who shares nothing with them, all signed up.
 export async function people(db: Db): Promise<{ owner: TestUser; member: TestUser; stranger: TestUser }> {
   const owner = await createUser(db, { displayName: 'Olga' });
@@ -106,11 +113,15 @@ export type JoinAnswer =
 
 export async function tryJoin(db: Db, user: TestUser, code: string): Promise<JoinAnswer> {
   return as(db, user, async (tx) => {
-    const [{ answer }] = await tx.query<{ answer: unknown }>('select public.join_challenge($1) as answer', [code]);
+    const [{ answer }] = await tx.query<{ answer: unknown }>('select public.join_challenge($1) as answer', [
+      code,
+    ]);
     const [{ status }] = await tx.query<{ status: string | null }>(
       "select nullif(current_setting('response.status', true), '') as status",
     );
-    return status === null ? { id: answer as string, status: null } : { status: Number(status), error: answer as never };
+    return status === null
+      ? { id: answer as string, status: null }
+      : { status: Number(status), error: answer as never };
   });
 }
 
