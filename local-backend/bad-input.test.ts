@@ -54,6 +54,8 @@ type Case = {
 
 const now = Math.floor(Date.now() / 1000);
 const big = JSON.stringify({ passage: 'x'.repeat(2 * 1024 * 1024) });
+const manyColumns = Array.from({ length: 3000 }, () => 'id').join(',');
+const longFilter = `in.(${Array.from({ length: 500 }, () => '00000000-0000-4000-8000-000000000000').join(',')})`;
 
 const cases: Case[] = [
   { what: 'an unknown operator', path: '/rest/v1/check_ins?id=equals.x', status: 400, code: 'PGRST100' },
@@ -73,6 +75,12 @@ const cases: Case[] = [
   { what: 'an unrelated embed', path: '/rest/v1/check_ins?select=*,reading_plans(*)', status: 400, code: 'PGRST200' },
   { what: 'an embed of a table outside public', path: '/rest/v1/check_ins?select=*,users(*)', status: 400, code: 'PGRST200' },
   { what: 'an ambiguous embed', path: '/rest/v1/check_ins?select=*,profiles(*)', status: 300, code: 'PGRST201' },
+  { what: 'embeds three levels deep', path: '/rest/v1/check_ins?select=id,profile:profiles!check_ins_user_id_fkey(challenge_members(challenge:challenges(id)))', status: 400, code: 'PGRST100' },
+  { what: 'an embedded list inside an embedded list', path: '/rest/v1/check_ins?select=id,comments(check_in:check_ins(reactions(emoji)))', status: 400, code: 'PGRST100' },
+  { what: 'a list inside a list by a count-free to-many', path: '/rest/v1/challenges?select=id,challenge_members(profiles(check_ins(id)))', status: 400, code: 'PGRST100' },
+  { what: '3,000 selected columns', path: `/rest/v1/check_ins?select=${manyColumns}`, status: 400, code: '54011' },
+  { what: 'a URL over 16 KB', path: `/rest/v1/check_ins?id=${longFilter}`, status: 431, code: 'request_too_large' },
+  { what: 'a storage URL over 16 KB', path: `/storage/v1/object/authenticated/avatars/${'x'.repeat(17 * 1024)}`, status: 431, code: 'Request Header Fields Too Large' },
   { what: 'a value of the wrong type', path: '/rest/v1/check_ins?id=eq.not-a-uuid', status: 400, code: '22P02' },
   { what: 'SQL in a filter value (kept as a value)', path: `/rest/v1/check_ins?passage=eq.${encodeURIComponent("x'; drop table public.check_ins; --")}`, status: 200 },
   { what: 'SQL in an in-list value', path: `/rest/v1/check_ins?passage=in.(${encodeURIComponent('"a\'); delete from public.check_ins; --"')})`, status: 200 },
