@@ -50,6 +50,7 @@ type Case = {
   as?: 'ann' | 'anon' | string; // a raw bearer otherwise
   status: number;
   code?: string; // `code` of the body, or `error` for storage
+  details?: RegExp;
 };
 
 const now = Math.floor(Date.now() / 1000);
@@ -75,9 +76,8 @@ const cases: Case[] = [
   { what: 'an unrelated embed', path: '/rest/v1/check_ins?select=*,reading_plans(*)', status: 400, code: 'PGRST200' },
   { what: 'an embed of a table outside public', path: '/rest/v1/check_ins?select=*,users(*)', status: 400, code: 'PGRST200' },
   { what: 'an ambiguous embed', path: '/rest/v1/check_ins?select=*,profiles(*)', status: 300, code: 'PGRST201' },
-  { what: 'embeds three levels deep', path: '/rest/v1/check_ins?select=id,profile:profiles!check_ins_user_id_fkey(challenge_members(challenge:challenges(id)))', status: 400, code: 'PGRST100' },
-  { what: 'an embedded list inside an embedded list', path: '/rest/v1/check_ins?select=id,comments(check_in:check_ins(reactions(emoji)))', status: 400, code: 'PGRST100' },
-  { what: 'a list inside a list by a count-free to-many', path: '/rest/v1/challenges?select=id,challenge_members(profiles(check_ins(id)))', status: 400, code: 'PGRST100' },
+  { what: 'embeds three levels deep', path: '/rest/v1/check_ins?select=id,profile:profiles!check_ins_user_id_fkey(challenge_members(challenge:challenges(id)))', status: 400, code: 'PGRST100', details: /more than 2 levels/ },
+  { what: 'an embedded list inside an embedded list', path: '/rest/v1/profiles?select=id,check_ins!check_ins_user_id_fkey(comments(id))', status: 400, code: 'PGRST100', details: /lists inside embedded lists/ },
   { what: '3,000 selected columns', path: `/rest/v1/check_ins?select=${manyColumns}`, status: 400, code: '54011' },
   { what: 'a URL over 16 KB', path: `/rest/v1/check_ins?id=${longFilter}`, status: 431, code: 'request_too_large' },
   { what: 'a storage URL over 16 KB', path: `/storage/v1/object/authenticated/avatars/${'x'.repeat(17 * 1024)}`, status: 431, code: 'Request Header Fields Too Large' },
@@ -151,9 +151,10 @@ for (const c of cases) {
     assert.equal(response.status, c.status, text);
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
     if (c.status >= 400 || c.code) {
-      const parsed = JSON.parse(text) as { code?: string; error?: string; message?: string };
+      const parsed = JSON.parse(text) as { code?: string; error?: string; message?: string; details?: string };
       assert.ok(parsed.message, 'a message says what went wrong');
       if (c.code) assert.equal(parsed.code ?? parsed.error, c.code, text);
+      if (c.details) assert.match(parsed.details ?? '', c.details);
     }
     assert.deepEqual(await fingerprint(), before);
   });
