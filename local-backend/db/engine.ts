@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setImmediate as turn } from 'node:timers/promises';
 import { PGlite } from '@electric-sql/pglite';
 import postgres from 'postgres';
 
@@ -109,7 +110,10 @@ async function openPglite(dataDir: string | undefined): Promise<Driver> {
   });
   await pg.waitReady;
   await pg.exec("set timezone to 'UTC'");
-  // One connection: transactions run one after another, in the order they were asked for.
+  // One connection: transactions run one after another, in the order they were asked for. PGlite
+  // works synchronously inside promise callbacks, so a queue of transactions would otherwise run back
+  // to back without ever returning to the event loop, and the server would accept no new connection
+  // and read no request until the queue ran dry. Each transaction first waits for its turn of the loop.
   let queue: Promise<unknown> = Promise.resolve();
   const tx: Tx = {
     async query<T>(sql: string, params: unknown[] = []) {
@@ -131,6 +135,7 @@ async function openPglite(dataDir: string | undefined): Promise<Driver> {
     engine: 'pglite',
     transaction<T>(fn: (tx: Tx, script: (sql: string) => Promise<void>) => Promise<T>): Promise<T> {
       const run = async () => {
+        await turn();
         await pg.exec('begin');
         try {
           const result = await fn(tx, script);
