@@ -2,7 +2,8 @@
 // - the chapter statement for Psalm 119 and the verse-texts statement for 300 references, through
 //   the store's own loaders, against the same SQL run directly with node:sqlite (target ratio ≤ 1.2);
 // - the 300 references in one statement against 300 single-verse reads (target ≥ 10 times faster);
-// - searchPassages over the whole book list, once per keystroke (target < 0.5 ms).
+// - searchPassages over the whole book list, once per keystroke (target < 0.5 ms), and on a text of
+//   60,000 characters, mostly spaces, against one of 600 (linear: target ratio ≤ 200).
 // Run: node bench/bible.bench.ts
 //
 // The store's modules are loaded as they are; only the two that need the phone are swapped, through
@@ -131,3 +132,13 @@ const keystrokes = ['1 João 4:8', 'Salmos 23 1', 'apocalipse 22.21'].flatMap((t
 let k = 0;
 const search = await measure(2000, () => searchPassages(books, keystrokes[k++ % keystrokes.length]));
 console.log(`searchPassages over ${books.length} books, per keystroke: ${ms(search)} (target < 0.5 ms)`);
+
+// What a pasted or held-down key can give: long runs of spaces inside the text. The cost per character
+// must stay the same as the text grows.
+const spaced = (length: number) => `jo${' '.repeat(length / 2 - 3)}3${' '.repeat(length / 2 - 3)}x 1`;
+const short = await measure(200, () => searchPassages(books, spaced(600)));
+const long = await measure(2, () => searchPassages(books, spaced(60_000)));
+console.log(
+  `searchPassages on mostly spaces: 600 characters ${ms(short)}, 60,000 characters ${ms(long)}, ` +
+    `ratio ${(long / short).toFixed(0)} (100 times the text; target ≤ 200)`,
+);
