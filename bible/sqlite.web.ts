@@ -128,7 +128,21 @@ async function keptOrDownloaded<T>(url: string, accept: (bytes: Uint8Array) => P
   const result = await accept(bytes);
   // Not kept (storage full, or no Cache Storage outside a secure page): the next page downloads again.
   await cache?.put(url, new Response(bytes as BufferSource)).catch(() => undefined);
+  await dropEarlierBuilds(cache, url);
   return result;
+}
+
+// A new build names its files by their content, so the copy of an earlier build is never asked for
+// again: drop it rather than keep every edition.
+async function dropEarlierBuilds(cache: Cache | null, url: string): Promise<void> {
+  const file = (address: string) => new URL(address).pathname.replace(/\.[0-9a-f]{32}(?=\.\w+$)/, '');
+  try {
+    for (const request of (await cache?.keys()) ?? []) {
+      if (request.url !== url && file(request.url) === file(url)) await cache?.delete(request);
+    }
+  } catch {
+    // Left for the browser to evict.
+  }
 }
 
 // Cache Storage exists only on secure pages (https, or localhost).

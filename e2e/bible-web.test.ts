@@ -263,6 +263,12 @@ describe('the Bible in the browser', () => {
         if (isBibleFile(request.url())) requested.push(request.url());
       });
     });
+    // What an earlier build left: its copy goes once this build's copy is kept.
+    const earlier = `${app.server.url}/assets/assets/bible/biblia-livre.db.${'0'.repeat(32)}.gz`;
+    await page.evaluate(
+      async (url) => (await caches.open('quillora-bible')).put(url, new Response('x')),
+      earlier,
+    );
     const response = page.waitForResponse((response) => isBibleFile(response.url()));
     await page.goto(`${app.server.url}/bible/JOH/3`);
     const sent = (await (await response).body()).length;
@@ -271,6 +277,8 @@ describe('the Bible in the browser', () => {
     assert.match(requested[0], /\/biblia-livre\.db\.[0-9a-f]+\.gz$/);
     const database = statSync(BLIVRE).size;
     assert.ok(sent < database / 2, `${sent} bytes sent for a ${database}-byte database`);
+    await page.waitForFunction(async () => (await (await caches.open('quillora-bible')).keys()).length === 2);
+    assert.deepEqual(await keptBibleFiles(page), requested);
 
     // A new tab reads the kept copy: nothing of the Bible crosses the wire again.
     const again = await context.newPage();
