@@ -15,7 +15,7 @@ export default function ReaderScreen() {
   // its translation switch and selection and the error where the text goes, so one tap goes back.
   const [found, setFound] = useState<Book | undefined>(book.data);
   if (book.data && book.data !== found) setFound(book.data);
-  const shown = book.data ?? (book.error ? found : undefined);
+  const shown = book.data ?? (book.error && found?.code === code ? found : undefined);
   const chapter = routeChapter(shown, params.chapter);
 
   if (book.isLoading) {
