@@ -132,10 +132,15 @@ async function keptOrDownloaded<T>(url: string, accept: (bytes: Uint8Array) => P
   return result;
 }
 
-// A new build names its files by their content, so the copy of an earlier build is never asked for
-// again: drop it rather than keep every edition.
+// A new build names its files by their content (a hash in the exported name, or a hash parameter from
+// the development server), so the copy of an earlier build is never asked for again: drop it rather
+// than keep every edition.
 async function dropEarlierBuilds(cache: Cache | null, url: string): Promise<void> {
-  const file = (address: string) => new URL(address).pathname.replace(/\.[0-9a-f]{32}(?=\.\w+$)/, '');
+  const file = (address: string) => {
+    const parsed = new URL(address);
+    parsed.searchParams.delete('hash');
+    return parsed.pathname.replace(/\.[0-9a-f]{32}(?=\.\w+$)/, '') + parsed.search;
+  };
   try {
     for (const request of (await cache?.keys()) ?? []) {
       if (request.url !== url && file(request.url) === file(url)) await cache?.delete(request);
