@@ -1,7 +1,8 @@
 // The Bible in the browser, as browsers treat it: reads without a connection, a first download cut
 // off, two tabs at once, the first switch to the second translation, and the compressed file on the
 // wire. The second translation is a stand-in made here from the Bíblia Livre file when this machine
-// has no text of its own for it; it is in place only while the web export is built.
+// has no text of its own for it; it is in place only while the web export is built (and the builder
+// removes a copy left without its database, should a run stop in between).
 import assert from 'node:assert/strict';
 import {
   copyFileSync,

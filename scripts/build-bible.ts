@@ -236,7 +236,7 @@ export function main(args: string[]): number {
     }
   }
   for (const build of translationBuilds()) {
-    if (existsSync(build.output) && compressDatabase(build.output)) {
+    if (compressDatabase(build.output)) {
       console.log(`${relative(root, compressedPath(build.output))}: written, for the web build`);
     }
   }

@@ -1,7 +1,7 @@
 // The gzip copy the web build ships: the database's own bytes, the same bytes for the same database,
-// and rewritten only when the database is newer.
+// rewritten only when the database is newer, and gone with the database.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -30,4 +30,8 @@ test('a database gets a gzip copy of its bytes, rewritten only when the database
   utimesSync(database, new Date(later.getTime() + 2_000), new Date(later.getTime() + 2_000));
   compressDatabase(database);
   assert.deepEqual(readFileSync(copy), first, 'the same database gives the same bytes');
+
+  rmSync(database);
+  assert.equal(compressDatabase(database), false);
+  assert.equal(existsSync(copy), false, 'a copy without its database is removed');
 });
