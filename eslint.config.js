@@ -34,6 +34,10 @@ module.exports = defineConfig([
     },
   },
   {
+    // The web SQLite engine, reached through an alias that metro.config.js resolves.
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^wa-sqlite/'] }] },
+  },
+  {
     // Jest suites load modules inside mock factories and isolated registries, where require() is the tool.
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', '**/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -2,7 +2,8 @@
 // - the chapter statement for Psalm 119 and the verse-texts statement for 300 references, through
 //   the store's own loaders, against the same SQL run directly with node:sqlite (target ratio ≤ 1.2);
 // - the 300 references in one statement against 300 single-verse reads (target ≥ 10 times faster);
-// - searchPassages over the whole book list, once per keystroke (target < 0.5 ms);
+// - searchPassages over the whole book list, once per keystroke (target < 0.5 ms), and on a text of
+//   60,000 characters, mostly spaces, against one of 600 (linear: target ratio ≤ 200);
 // - searching the verses by their words through the store's full-text statement, for a common word,
 //   a rare one, a phrase and a word being typed, against a LIKE scan of the verses for the same text
 //   (targets: under 20 ms per search, and at least 20 times faster than the scan); and the same searches
@@ -172,4 +173,14 @@ for (const [, typed] of SEARCHES) {
 }
 console.log(
   `browser engine (no FTS5): first search, reading and folding every verse, ${ms(first)}; then ${browser.join(', ')}`,
+);
+
+// What a pasted or held-down key can give: long runs of spaces inside the text. The cost per character
+// must stay the same as the text grows.
+const spaced = (length: number) => `jo${' '.repeat(length / 2 - 3)}3${' '.repeat(length / 2 - 3)}x 1`;
+const short = await measure(200, () => searchPassages(books, spaced(600)));
+const long = await measure(2, () => searchPassages(books, spaced(60_000)));
+console.log(
+  `searchPassages on mostly spaces: 600 characters ${ms(short)}, 60,000 characters ${ms(long)}, ` +
+    `ratio ${(long / short).toFixed(0)} (100 times the text; target ≤ 200)`,
 );

@@ -39,6 +39,11 @@ export function bibleDb(translation: TranslationId): Promise<BibleDatabase> {
   return task;
 }
 
+// Whether this build carries the translation's file at all.
+export function isTranslationInstalled(translation: TranslationId): boolean {
+  return DATABASE_ASSETS[translation] != null;
+}
+
 async function open(translation: TranslationId): Promise<BibleDatabase> {
   const asset = DATABASE_ASSETS[translation];
   if (asset == null) {

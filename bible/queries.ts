@@ -19,9 +19,9 @@ export const bibleKeys = {
 };
 
 // A failed open or statement fails the same way when repeated (a missing file, a broken file), so it is
-// shown at once instead of after the cache's retries; the next read after it tries again. The text is
-// on the device, so a read never waits for the network to come back (the cache pauses queries while
-// the browser is offline unless told otherwise).
+// shown at once instead of after the cache's retries; the next read after it tries again. The reads are
+// local, so they run whether or not the device is online (the cache would otherwise hold them until a
+// connection came back).
 const FOREVER = { staleTime: Infinity, gcTime: Infinity, retry: false, networkMode: 'always' } as const;
 
 // verse key → verse text

@@ -2,7 +2,8 @@
 // assets/bible/nova-biblia-viva.db, from the sources in ../shared/bible-sources (or $BIBLE_SOURCES):
 // the Bíblia Livre translators' f4 files and, once it is there, eBible.org's USFM of the NBV.
 // A file is rebuilt only when it is missing or older than its sources or this builder. The output is
-// deterministic: the same sources give the same bytes.
+// deterministic: the same sources give the same bytes. Each database also gets the compressed copy
+// the web build ships (scripts/compress-bible.ts).
 //   node scripts/build-bible.ts [--force]
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
@@ -14,6 +15,7 @@ import { readF4Book } from './bible-sources/f4.ts';
 import { readUsfmBook } from './bible-sources/usfm.ts';
 import type { SourceBook } from './bible-sources/verses.ts';
 import { plainText } from '../bible/references.ts';
+import { compressDatabase, compressedPath } from './compress-bible.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -260,6 +262,11 @@ export function main(args: string[]): number {
     } catch (error) {
       console.error(`${name}: not built, ${(error as Error).message}`);
       failed = true;
+    }
+  }
+  for (const build of translationBuilds()) {
+    if (compressDatabase(build.output)) {
+      console.log(`${relative(root, compressedPath(build.output))}: written, for the web build`);
     }
   }
   return failed ? 1 : 0;

@@ -334,13 +334,23 @@ describe('translations', () => {
   });
 
   // First: once a translation has been opened it stays open for the run.
-  test('a translation that is not on the device shows why', async () => {
+  test('a translation that is not on the device shows why in place of the text, and one tap goes back', async () => {
     await openReader('/bible/JOH/3');
+    await tap(16);
     await fireEvent.press(screen.getByRole('radio', { name: /^Nova Bíblia Viva\./ }));
     await waitFor(() =>
       expect(screen.getByText('A tradução Nova Bíblia Viva não está instalada neste aparelho.')).toBeTruthy(),
     );
     expect(screen.queryByLabelText('Versículo 1')).toBeNull();
+    // The reader stays: its header, its translation switch and the selection.
+    expect(screen.getByText('João 3')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: /^Nova Bíblia Viva\./ })).toBeChecked();
+    expect(screen.getByText('João 3:16')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('radio', { name: /^Bíblia Livre\./ }));
+    await waitFor(() => expect(verse(16)).toBeTruthy());
+    expect(screen.queryByText('A tradução Nova Bíblia Viva não está instalada neste aparelho.')).toBeNull();
+    expect(screen.getByText('João 3:16')).toBeTruthy();
   });
 
   describe('with the Nova Bíblia Viva on the device', () => {
