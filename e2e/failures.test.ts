@@ -18,6 +18,7 @@ import {
   exportWeb,
   launchBrowser,
   removeExport,
+  seedCheckIns,
   serveStatic,
   shownButton,
   shownField,
@@ -389,7 +390,7 @@ describe('failures in the browser', () => {
       passage: 'Apocalipse 22',
       day: addDays(today, -i),
     }));
-    assert.ifError((await carla.client.from('check_ins').insert(days)).error);
+    await seedCheckIns(backend!, carla, days);
     const own = await carla.client
       .from('challenges')
       .insert({ title: 'Desafio da Carla', description: null, start_date: today, end_date: today })

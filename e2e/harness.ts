@@ -165,6 +165,23 @@ export async function signUpReader(backend: LocalBackend, displayName: string): 
   return { id: data.user.id, email, client };
 }
 
+// Check-ins on days the service no longer accepts from a reader (a history already lived), written as the
+// service role would import them.
+export async function seedCheckIns(
+  backend: LocalBackend,
+  reader: Reader,
+  rows: { day: string; passage: string }[],
+): Promise<void> {
+  const service = createClient(backend.url, backend.publishableKey, {
+    auth: { persistSession: false },
+    accessToken: async () => backend.serviceRoleKey,
+  });
+  const { error } = await service
+    .from('check_ins')
+    .insert(rows.map((row) => ({ ...row, user_id: reader.id })));
+  if (error) throw error;
+}
+
 // The web stack keeps the screens beneath the top one in the page, hidden: these find what is shown.
 export function shownField(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
