@@ -108,4 +108,18 @@ describe('the reader in the browser', () => {
     await verse(17).waitFor();
     assert.equal(await background(17), 'rgb(255, 233, 138)');
   });
+
+  test('a verse far down a long chapter, not drawn at first, still opens just below the top', async () => {
+    await page.goto(`${app.server.url}/bible/PSA/119?verse=150`);
+    await verse(150).waitFor();
+    await page.waitForFunction(() => {
+      const shown = document.querySelector('[aria-label="Versículo 150"]');
+      return shown !== null && Math.abs(shown.getBoundingClientRect().top) < 2000;
+    });
+    // Later verses drawn under it must not move it.
+    await page.waitForTimeout(300);
+    const { scrolled, offset } = await offsetInScrollArea(150);
+    assert.ok(scrolled > 0, 'the chapter is scrolled');
+    assert.ok(Math.abs(offset - 16) <= 1, `verse 150 starts ${offset} below the top`);
+  });
 });

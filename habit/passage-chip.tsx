@@ -9,9 +9,9 @@ export function PassageChip({ passage, on, onToggle }: PassageChipProps) {
   const theme = useTheme();
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: on }}
-      accessibilityLabel={passage}
+      role="checkbox"
+      aria-checked={on}
+      aria-label={passage}
       onPress={onToggle}
       style={[styles.chip, { borderColor: theme.primary }, on && { backgroundColor: theme.primary }]}
     >

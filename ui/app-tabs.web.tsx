@@ -17,6 +17,8 @@ export function AppTabs() {
       <TabList asChild>
         {/* asChild merges styles as plain objects, so the bar's style must already be flat. */}
         <View
+          role="tablist"
+          aria-label="Seções do app"
           style={StyleSheet.flatten([
             styles.bar,
             { backgroundColor: theme.background, borderTopColor: theme.border },
@@ -41,8 +43,9 @@ function TabButton({ label, icon, isFocused, onPress, onLongPress }: TabButtonPr
     <Pressable
       onPress={onPress}
       onLongPress={onLongPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: !!isFocused }}
+      role="tab"
+      aria-selected={!!isFocused}
+      aria-label={label}
       style={styles.item}
     >
       <View style={[styles.indicator, isFocused && { backgroundColor: theme.backgroundElement }]}>

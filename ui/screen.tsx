@@ -25,7 +25,7 @@ export function Screen({
   refreshing = false,
 }: ScreenProps) {
   return (
-    <ThemedView style={styles.fill}>
+    <ThemedView role="main" style={styles.fill}>
       <SafeAreaView style={styles.fill} edges={tab ? ['top'] : []}>
         <ScrollView
           style={styles.fill}
