@@ -38,6 +38,13 @@ export type ReaderProps = { book: Book; chapter: number; focusVerse: number | un
 // it, and asked again.
 const FOCUS_RETRIES = 10;
 
+// The browser's header (the navigator's own, not the phone's native one) takes container styles: its
+// title shrinks, cutting the book's name short, rather than run under the font buttons.
+const WEB_HEADER_LAYOUT: object = {
+  headerTitleContainerStyle: { flexShrink: 1, minWidth: 0 },
+  headerRightContainerStyle: { flexBasis: 'auto', flexShrink: 0 },
+};
+
 function VerseGap() {
   return <View style={styles.gap} />;
 }
@@ -128,6 +135,7 @@ export function Reader({ book, chapter, focusVerse }: ReaderProps) {
     <ThemedView role="main" style={styles.fill}>
       <Stack.Screen
         options={{
+          ...WEB_HEADER_LAYOUT,
           title: passage,
           headerTitle: () => (
             <View style={styles.titles}>
@@ -147,13 +155,13 @@ export function Reader({ book, chapter, focusVerse }: ReaderProps) {
             <View style={styles.fonts}>
               <FontButton
                 label="A−"
-                accessibilityLabel="Diminuir letra"
+                accessibilityLabel="Diminuir letra, A−"
                 disabled={smaller == null}
                 onPress={() => smaller != null && saveReadingPrefs({ fontSize: smaller })}
               />
               <FontButton
                 label="A+"
-                accessibilityLabel="Aumentar letra"
+                accessibilityLabel="Aumentar letra, A+"
                 disabled={larger == null}
                 onPress={() => larger != null && saveReadingPrefs({ fontSize: larger })}
               />

@@ -33,6 +33,7 @@ export function FeedCard({ item, linkToComments = true }: FeedCardProps) {
       {item.photo_url ? (
         <Image
           testID="check-in-photo"
+          accessibilityLabel={`Foto do check-in de ${item.profile.display_name}`}
           source={{ uri: item.photo_url }}
           style={styles.photo}
           contentFit="cover"

@@ -63,7 +63,7 @@ describe('the reader in the browser', () => {
       '3:16▾',
     );
 
-    await button('Aumentar letra').click();
+    await button('Aumentar letra, A+').click();
     await page.waitForFunction(() => {
       const text = document.querySelector(
         '[aria-label="Versículo 16"] div, [aria-label="Versículo 16"] span',

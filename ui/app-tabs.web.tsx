@@ -72,5 +72,12 @@ const styles = StyleSheet.create({
     paddingBottom: Spacing.two,
   },
   item: { flex: 1, alignItems: 'center', gap: Spacing.half },
-  indicator: { paddingHorizontal: Spacing.four, paddingVertical: Spacing.one, borderRadius: Spacing.three },
+  // Narrower than its pill on the smallest phones: the pill gives way, not the bar.
+  indicator: {
+    maxWidth: '100%',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.four,
+    paddingVertical: Spacing.one,
+    borderRadius: Spacing.three,
+  },
 });

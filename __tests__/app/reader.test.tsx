@@ -284,10 +284,10 @@ describe('selecting verses', () => {
 
 describe('font size', () => {
   test.each([
-    [15, true, false, 'Aumentar letra', 18],
-    [18, false, false, 'Diminuir letra', 15],
-    [28, false, true, 'Diminuir letra', 24],
-    [17, true, false, 'Aumentar letra', 15],
+    [15, true, false, 'Aumentar letra, A+', 18],
+    [18, false, false, 'Diminuir letra, A−', 15],
+    [28, false, true, 'Diminuir letra, A−', 24],
+    [17, true, false, 'Aumentar letra, A+', 15],
   ])(
     'at %p: "A−" disabled %p, "A+" disabled %p; %s sets %p',
     async (size, smallerOff, largerOff, label, after) => {
@@ -295,10 +295,10 @@ describe('font size', () => {
       await openReader('/bible/JOH/3');
       const fontOf = () => StyleSheet.flatten(screen.getByText(/^16 Porque Deus amou/).props.style).fontSize;
       expect(fontOf()).toBe(size);
-      if (smallerOff) expect(screen.getByLabelText('Diminuir letra')).toBeDisabled();
-      else expect(screen.getByLabelText('Diminuir letra')).toBeEnabled();
-      if (largerOff) expect(screen.getByLabelText('Aumentar letra')).toBeDisabled();
-      else expect(screen.getByLabelText('Aumentar letra')).toBeEnabled();
+      if (smallerOff) expect(screen.getByLabelText('Diminuir letra, A−')).toBeDisabled();
+      else expect(screen.getByLabelText('Diminuir letra, A−')).toBeEnabled();
+      if (largerOff) expect(screen.getByLabelText('Aumentar letra, A+')).toBeDisabled();
+      else expect(screen.getByLabelText('Aumentar letra, A+')).toBeEnabled();
       await press(label);
       expect(readPrefs().fontSize).toBe(after);
       expect(fontOf()).toBe(after);
