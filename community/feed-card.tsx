@@ -6,6 +6,7 @@ import type { FeedItem } from '@/backend/records';
 import { useToggleReaction } from '@/backend/reactions';
 import { useUserId } from '@/backend/session';
 import { Avatar, Card, Spacing, ThemedText } from '@/ui';
+import { toggleState } from '@/ui/toggle-state';
 
 import { Chip } from './chip';
 import { metaLine } from './meta-line';
@@ -49,7 +50,7 @@ export function FeedCard({ item, linkToComments = true }: FeedCardProps) {
             label={chipLabel(chip.emoji, chip.count)}
             selected={chip.own}
             disabled={toggle.isPending}
-            accessibilityState={{ selected: chip.own, disabled: toggle.isPending }}
+            {...toggleState(chip.own, toggle.isPending)}
             // A failed toggle leaves the card as it was and says nothing.
             onPress={() => toggle.mutate({ item, emoji: chip.emoji })}
           />

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PNG_BYTES } from '../backend/testing/fixtures.ts';
-import { localDay } from '../habit/days.ts';
+import { formatShort, localDay } from '../habit/days.ts';
 import {
   artifactPath,
   assertAccessible,
@@ -160,6 +160,63 @@ describe('accessibility and narrow phones in the browser', () => {
     await checkScreen(page, 'reader-selection', overflows);
     await context.close();
     assert.deepEqual(overflows, []);
+  });
+
+  test('controls tell the page what they are and whether they are on', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await signInPage(page, app.server.url, ana.email);
+    const attribute = (selector: string, name: string) =>
+      page.locator(selector).filter({ visible: true }).first().getAttribute(name);
+
+    assert.equal(await attribute('[role="tab"][aria-label="Hoje"]', 'aria-selected'), 'true');
+    assert.equal(await attribute('[role="tab"][aria-label="Bíblia"]', 'aria-selected'), 'false');
+    assert.equal(await page.locator('[role="tablist"]').filter({ visible: true }).count(), 1);
+    const todayMark = `[aria-label="${formatShort(localDay())}: com check-in"]`;
+    assert.equal(await attribute(todayMark, 'role'), 'listitem');
+
+    // Reading a chapter puts it among the day's readings, offered as a chip by the check-in.
+    const reader = await context.newPage();
+    await reader.goto(`${app.server.url}/bible/DEU/1`);
+    await reader.getByLabel('Versículo 2', { exact: true }).filter({ visible: true }).click();
+    const verseState = (n: number) =>
+      reader.locator(`[aria-label="Versículo ${n}"]`).filter({ visible: true }).getAttribute('aria-checked');
+    assert.deepEqual([await verseState(1), await verseState(2)], ['false', 'true']);
+    const radios = reader.locator('[role="radio"]').filter({ visible: true });
+    assert.deepEqual(
+      await radios.evaluateAll((all) => all.map((radio) => radio.getAttribute('aria-checked'))),
+      ['true', 'false'],
+    );
+    await reader.close();
+
+    const checkIn = await context.newPage();
+    await checkIn.goto(`${app.server.url}/check-in`);
+    const chip = checkIn.locator('[role="checkbox"][aria-label="Deuteronômio 1"]').filter({ visible: true });
+    assert.equal(await chip.getAttribute('aria-checked'), 'false');
+    await chip.click();
+    assert.equal(await chip.getAttribute('aria-checked'), 'true');
+    await checkIn.close();
+
+    const plans = await context.newPage();
+    await plans.goto(`${app.server.url}/plans`);
+    const bar = plans.locator('[role="progressbar"]').filter({ visible: true }).first();
+    await bar.waitFor();
+    assert.equal(await bar.getAttribute('aria-valuenow'), '0');
+    assert.ok(Number(await bar.getAttribute('aria-valuemax')) > 0);
+    await plans.close();
+
+    const feed = await context.newPage();
+    await feed.goto(`${app.server.url}/feed`);
+    const pray = feed
+      .getByRole('button', { name: '\u{1F64F}', exact: true })
+      .filter({ visible: true })
+      .first();
+    assert.equal(await pray.getAttribute('aria-pressed'), 'false');
+    await pray.click();
+    await feed.waitForFunction(() =>
+      [...document.querySelectorAll('[aria-pressed="true"]')].some((chip) => chip.textContent?.includes('1')),
+    );
+    await context.close();
   });
 
   test('the reader header keeps long book names clear of the font buttons at 360 and 320 px', async () => {
