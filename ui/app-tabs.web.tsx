@@ -71,12 +71,14 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.one,
     paddingBottom: Spacing.two,
   },
-  item: { flex: 1, alignItems: 'center', gap: Spacing.half },
-  // Narrower than its pill on the smallest phones: the pill gives way, not the bar.
+  // Equal shares of the bar, but never narrower than the label ("Comunidade" on a 320 px phone).
+  item: { flex: 1, minWidth: 'auto', alignItems: 'center', gap: Spacing.half },
+  // The icon's pill is as wide as its icon with room either side, and narrows with its tab rather than
+  // set the tab's smallest width: on the smallest phones the label decides that.
   indicator: {
-    maxWidth: '100%',
+    width: '100%',
+    maxWidth: 24 + 2 * Spacing.four,
     alignItems: 'center',
-    paddingHorizontal: Spacing.four,
     paddingVertical: Spacing.one,
     borderRadius: Spacing.three,
   },
