@@ -162,6 +162,36 @@ describe('accessibility and narrow phones in the browser', () => {
     assert.deepEqual(overflows, []);
   });
 
+  test('in the dark scheme the screens with colours of their own pass the same audit', async () => {
+    const context = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      colorScheme: 'dark',
+    });
+    const signIn = await context.newPage();
+    await signInPage(signIn, app.server.url, ana.email);
+    await signIn.close();
+    for (const [name, path, ready] of [
+      ['today', '/', 'Check-in feito ✓  Registrar outro'],
+      ['bible', '/bible', 'Gênesis'],
+      ['highlights', '/bible/highlights', 'Deuteronômio 1:1'],
+      ['feed', '/feed', '📖 Salmos 23'],
+      ['profile', '/profile', 'Sair da conta'],
+    ]) {
+      const page = await context.newPage();
+      await page.goto(`${app.server.url}${path}`);
+      await shownText(page, ready).waitFor();
+      await assertAccessible(page, `${name} (dark)`);
+      await page.close();
+    }
+    const reader = await context.newPage();
+    await reader.goto(`${app.server.url}/bible/DEU/1`);
+    await reader.getByLabel('Versículo 1', { exact: true }).filter({ visible: true }).click();
+    await reader.getByLabel('Remover marcação', { exact: true }).filter({ visible: true }).waitFor();
+    await assertAccessible(reader, 'reader-selection (dark)');
+    await reader.screenshot({ path: artifactPath('dark-reader-selection.png') });
+    await context.close();
+  });
+
   test('controls tell the page what they are and whether they are on', async () => {
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
