@@ -63,7 +63,7 @@ describe('the reader in the browser', () => {
       '3:16▾',
     );
 
-    await button('Aumentar letra').click();
+    await button('Aumentar letra, A+').click();
     await page.waitForFunction(() => {
       const text = document.querySelector(
         '[aria-label="Versículo 16"] div, [aria-label="Versículo 16"] span',
@@ -141,5 +141,19 @@ describe('the reader in the browser', () => {
     } finally {
       await page.context().setOffline(false);
     }
+  });
+
+  test('a verse far down a long chapter, not drawn at first, still opens just below the top', async () => {
+    await page.goto(`${app.server.url}/bible/PSA/119?verse=150`);
+    await verse(150).waitFor();
+    await page.waitForFunction(() => {
+      const shown = document.querySelector('[aria-label="Versículo 150"]');
+      return shown !== null && Math.abs(shown.getBoundingClientRect().top) < 2000;
+    });
+    // Later verses drawn under it must not move it.
+    await page.waitForTimeout(300);
+    const { scrolled, offset } = await offsetInScrollArea(150);
+    assert.ok(scrolled > 0, 'the chapter is scrolled');
+    assert.ok(Math.abs(offset - 16) <= 1, `verse 150 starts ${offset} below the top`);
   });
 });

@@ -10,9 +10,10 @@ export function PassageChip({ passage, on, disabled = false, onToggle }: Passage
   const theme = useTheme();
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: on, disabled }}
-      accessibilityLabel={passage}
+      role="checkbox"
+      aria-checked={on}
+      aria-disabled={disabled}
+      aria-label={passage}
       disabled={disabled}
       onPress={onToggle}
       style={[

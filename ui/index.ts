@@ -4,6 +4,7 @@ export { ThemedText, type ThemedTextProps } from './themed-text';
 export { ThemedView, type ThemedViewProps } from './themed-view';
 export { Card } from './card';
 export { Screen, type ScreenProps } from './screen';
+export { ListScreen, type ListScreenProps } from './list-screen';
 export { Button, type ButtonProps } from './button';
 export { Field, type FieldProps } from './field';
 export { clipText, textLength } from './text-length';

@@ -53,7 +53,7 @@ async function openProfile() {
 async function showProfile() {
   const view = await renderRouter('app', { initialUrl: '/profile' });
   await waitFor(() => expect(view.getPathname()).toBe('/profile'));
-  await screen.findByRole('button', { name: 'Alterar foto de perfil' });
+  await screen.findByRole('button', { name: /^Alterar foto de perfil, mostrando / });
   return view;
 }
 
@@ -94,7 +94,7 @@ async function type(label: string, text: string) {
 }
 
 const saveButton = () => screen.getByRole('button', { name: 'Salvar' });
-const avatarButton = () => screen.getByRole('button', { name: 'Alterar foto de perfil' });
+const avatarButton = () => screen.getByRole('button', { name: /^Alterar foto de perfil, mostrando / });
 const spinners = () => screen.container.queryAll((node) => node.type === 'ActivityIndicator');
 
 // Holds the app's requests that match until released, to see the screen while they are under way; the
@@ -170,7 +170,7 @@ describe('the profile picture', () => {
 
   test('without a picture the menu offers the camera, the library and cancel', async () => {
     await openProfile();
-    await fireEvent.press(screen.getByRole('button', { name: 'Alterar foto de perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Alterar foto de perfil, mostrando / }));
     expect(lastAlert()).toEqual({
       title: 'Foto de perfil',
       message: undefined,
@@ -183,7 +183,7 @@ describe('the profile picture', () => {
   test('a picture chosen from the library is stored and shown; removing it brings the initials back', async () => {
     await openProfile();
     picker.mockResolvedValueOnce(picked());
-    await fireEvent.press(screen.getByRole('button', { name: 'Alterar foto de perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Alterar foto de perfil, mostrando / }));
     await choose('Escolher da galeria');
 
     expect(picker).toHaveBeenCalledWith('library', { quality: 0.5, square: true });
@@ -192,7 +192,7 @@ describe('the profile picture', () => {
     expect(stored.avatar_url).toMatch(new RegExp(`/avatars/${user.id}/\\d+\\.png$`));
     expect(screen.queryByText('MM')).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Alterar foto de perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Alterar foto de perfil, mostrando / }));
     expect(lastAlert().buttons).toEqual(['Tirar foto', 'Escolher da galeria', 'Remover foto', 'Cancelar']);
     const buttons = alert.mock.calls.at(-1)![2] as AlertButton[];
     expect(buttons.find((button) => button.text === 'Remover foto')?.style).toBe('destructive');
@@ -237,7 +237,7 @@ describe('the profile picture', () => {
   ])('a refused %s permission says how to allow it and changes nothing', async (_source, option, message) => {
     await openProfile();
     picker.mockResolvedValueOnce({ status: 'denied' });
-    await fireEvent.press(screen.getByRole('button', { name: 'Alterar foto de perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Alterar foto de perfil, mostrando / }));
     await choose(option);
 
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Permissão necessária', message, buttons: [] }));
@@ -262,11 +262,11 @@ describe('the profile picture', () => {
   test('a cancelled picker changes nothing', async () => {
     await openProfile();
     picker.mockResolvedValueOnce({ status: 'cancelled' });
-    await fireEvent.press(screen.getByRole('button', { name: 'Alterar foto de perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Alterar foto de perfil, mostrando / }));
     await choose('Escolher da galeria');
     await waitFor(() => expect(picker).toHaveBeenCalledTimes(1));
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Alterar foto de perfil' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: /^Alterar foto de perfil, mostrando / })).toBeEnabled();
     expect((await storedProfile()).avatar_url).toBeNull();
   });
 
@@ -278,7 +278,7 @@ describe('the profile picture', () => {
     expect(refused.error).not.toBeNull();
 
     picker.mockResolvedValueOnce(picked({ uri: PHOTO.uri, mimeType: 'text/plain' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Alterar foto de perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Alterar foto de perfil, mostrando / }));
     await choose('Escolher da galeria');
 
     await waitFor(() =>
