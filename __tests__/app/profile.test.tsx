@@ -390,11 +390,11 @@ describe('a profile that could not be read', () => {
 
   test('offers to try again, which shows the profile once it can be read', async () => {
     const { failing } = await openFailed();
-    expect(screen.queryByRole('button', { name: 'Alterar foto de perfil' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Alterar foto de perfil/ })).toBeNull();
 
     failing.mockRestore();
     await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
-    await screen.findByRole('button', { name: 'Alterar foto de perfil' });
+    await screen.findByRole('button', { name: /^Alterar foto de perfil, mostrando / });
     expect(screen.getAllByText('Rebeca').length).toBeGreaterThan(0);
   });
 
