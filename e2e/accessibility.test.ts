@@ -229,7 +229,11 @@ describe('accessibility and narrow phones in the browser', () => {
 
     const plans = await context.newPage();
     await plans.goto(`${app.server.url}/plans`);
-    const bar = plans.locator('[role="progressbar"]').filter({ visible: true }).first();
+    // A plan's bar, not a spinner (which is a progress bar without a value).
+    const bar = plans
+      .locator('[role="progressbar"][aria-label$="dias lidos"]')
+      .filter({ visible: true })
+      .first();
     await bar.waitFor();
     assert.equal(await bar.getAttribute('aria-valuenow'), '0');
     assert.ok(Number(await bar.getAttribute('aria-valuemax')) > 0);

@@ -69,7 +69,10 @@ describe('links and files in the browser', () => {
     assert.equal(await shownButton(page, 'Registrar check-in').isDisabled(), true);
 
     await page.goto(`${app.server.url}/profile`);
-    await shownButton(page, 'Alterar foto de perfil').click();
+    await page
+      .getByRole('button', { name: /^Alterar foto de perfil, mostrando / })
+      .filter({ visible: true })
+      .click();
     const [forAvatar] = await Promise.all([
       page.waitForEvent('filechooser'),
       alertDialog().getByRole('button', { name: 'Escolher da galeria' }).click(),
