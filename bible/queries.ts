@@ -1,11 +1,19 @@
 // Cached Bible reads for screens, always in the current translation. The text never changes, so these
 // queries never go stale and are never collected; while a key changes (another translation, book or
 // chapter) the previous data stays on screen until the new data is there.
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
-import { loadBooks, loadChapter, loadVerseTexts, verseKey, type Book, type VerseRef } from './database';
+import {
+  loadBooks,
+  loadChapter,
+  loadVerseTexts,
+  verseKey,
+  type Book,
+  type SearchPage,
+  type VerseRef,
+} from './database';
 import { useReadingPrefs } from './prefs';
-import { findVerses } from './verse-search';
+import { countVerses, findVerses } from './verse-search';
 import { TRANSLATION_IDS, TRANSLATIONS, type Translation, type TranslationId } from './translations';
 
 export const bibleKeys = {
@@ -15,7 +23,10 @@ export const bibleKeys = {
     ['bible', translation, 'chapter', book, chapter] as const,
   verses: (translation: TranslationId, keys: readonly string[]) =>
     ['bible', translation, 'verses', keys] as const,
-  search: (translation: TranslationId, typed: string) => ['bible', translation, 'search', typed] as const,
+  searchCounts: (translation: TranslationId, typed: string) =>
+    ['bible', translation, 'search', typed, 'counts'] as const,
+  searchPages: (translation: TranslationId, typed: string, scope: SearchScope | null, pageSize: number) =>
+    ['bible', translation, 'search', typed, scope, pageSize] as const,
 };
 
 // A failed open or statement fails the same way when repeated (a missing file, a broken file), so it is
@@ -80,13 +91,32 @@ export function useVerseTexts(refs: readonly VerseRef[]) {
   });
 }
 
-// The verses that hold the typed words, best first, with a count per book.
-export function useVerseSearch(typed: string) {
+// How many verses of each book hold the typed words.
+export function useVerseSearchCounts(typed: string) {
   const translation = useCurrentTranslation();
   return useQuery({
-    queryKey: bibleKeys.search(translation, typed),
-    queryFn: () => findVerses(translation, typed),
+    queryKey: bibleKeys.searchCounts(translation, typed),
+    queryFn: () => countVerses(translation, typed),
     placeholderData: keepPreviousData,
+    ...FOREVER,
+  });
+}
+
+export type SearchScope = Omit<SearchPage, 'offset' | 'limit'>;
+
+// The verses that hold the typed words in the chosen books and order, read a page at a time: each
+// next page is the one after those already read. Another scope starts over from its own first page,
+// with nothing of the last one standing in; without a scope yet (the books are still being read)
+// nothing runs.
+export function useVerseSearchPages(typed: string, scope: SearchScope | null, pageSize: number) {
+  const translation = useCurrentTranslation();
+  return useInfiniteQuery({
+    queryKey: bibleKeys.searchPages(translation, typed, scope, pageSize),
+    queryFn: ({ pageParam }) =>
+      findVerses(translation, typed, { ...scope!, offset: pageParam, limit: pageSize }),
+    initialPageParam: 0,
+    getNextPageParam: (_last: VerseRef[], pages: VerseRef[][]) => pages.length * pageSize,
+    enabled: scope != null,
     ...FOREVER,
   });
 }

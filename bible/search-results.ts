@@ -1,10 +1,10 @@
 // The search results as the results screen shows them: narrowed to a testament or a book, in the
 // order chosen, and the counts that label each choice.
-import type { Book, VerseRef } from './database';
+import type { Book, SearchOrder } from './database';
 import type { BookCounts } from './text-search';
 
 export type Testament = 'all' | 'old' | 'new';
-export type ResultOrder = 'relevance' | 'canon';
+export type ResultOrder = SearchOrder;
 export type ResultFilter = { testament: Testament; book: string | null; order: ResultOrder };
 
 // Genesis to Malachi are books 1 to 39 of the canon; Matthew to Revelation the rest.
@@ -33,23 +33,24 @@ export function booksWithResults(books: readonly Book[], perBook: BookCounts, te
   return books.filter((book) => (perBook[book.code] ?? 0) > 0 && inTestament(book, testament));
 }
 
-// Results come best first; canonical order sorts them by book, chapter and verse.
-export function shownResults(
-  verses: readonly VerseRef[],
+function keptBooks(books: readonly Book[], { testament, book }: ResultFilter): Book[] {
+  return books.filter((b) => (book ? b.code === book : inTestament(b, testament)));
+}
+
+// The books the filter keeps, as the run of ids they are (a testament's books are consecutive).
+export function searchedBooks(
   books: readonly Book[],
-  { testament, book, order }: ResultFilter,
-): VerseRef[] {
-  const byCode = new Map(books.map((b) => [b.code, b]));
-  const shown = verses.filter((verse) => {
-    const of = byCode.get(verse.book);
-    return of != null && (book ? verse.book === book : inTestament(of, testament));
-  });
-  if (order === 'canon') {
-    shown.sort(
-      (a, b) => byCode.get(a.book)!.id - byCode.get(b.book)!.id || a.chapter - b.chapter || a.verse - b.verse,
-    );
-  }
-  return shown;
+  filter: ResultFilter,
+): { firstBook: number; lastBook: number } {
+  const ids = keptBooks(books, filter).map((b) => b.id);
+  return ids.length
+    ? { firstBook: Math.min(...ids), lastBook: Math.max(...ids) }
+    : { firstBook: 0, lastBook: -1 };
+}
+
+// How many results the filter keeps.
+export function filteredCount(books: readonly Book[], perBook: BookCounts, filter: ResultFilter): number {
+  return keptBooks(books, filter).reduce((sum, b) => sum + (perBook[b.code] ?? 0), 0);
 }
 
 export function resultCount(n: number): string {

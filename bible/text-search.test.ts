@@ -1,14 +1,24 @@
 // Searching the real Bíblia Livre file by its words: the index's accent and case rules, phrases and the
 // prefix of the word being typed, and input that looks like query syntax, through the store's own
 // statement on node:sqlite. The browser's engine, which scans the verses itself, must find the same.
-import { searchVerses, verseKey, type VerseRef } from './database';
-import { findVerses as scanVerses } from './verse-search.web';
+import {
+  countSearchResults,
+  loadBooks,
+  searchVerses,
+  verseKey,
+  type SearchPage,
+  type VerseRef,
+} from './database';
+import { countVerses as scanCounts, findVerses as scanVerses } from './verse-search.web';
 import { ftsQuery, markMatches, parseSearch } from './text-search';
 
 jest.mock('@/bible/sqlite', () => jest.requireActual('@/bible/testing/node-sqlite'));
 
+// Every match at once, best first.
+const EVERYTHING: SearchPage = { firstBook: 1, lastBook: 66, order: 'relevance', offset: 0, limit: 40_000 };
+
 const keys = (verses: VerseRef[]) => verses.map(verseKey);
-const search = async (typed: string) => keys((await searchVerses('blivre', typed)).verses);
+const search = async (typed: string) => keys(await searchVerses('blivre', typed, EVERYTHING));
 
 describe('searching the verses by their words', () => {
   test.each([
@@ -70,19 +80,57 @@ describe('searching the verses by their words', () => {
   test.each([[''], ['   '], ['"'], ['""'], ['* - : ( )'], ['🙏']])(
     '%j has no words and runs no statement',
     async (typed) => {
-      expect(await searchVerses('blivre', typed)).toEqual({ verses: [], perBook: {} });
+      expect(await searchVerses('blivre', typed, EVERYTHING)).toEqual([]);
+      expect(await countSearchResults('blivre', typed)).toEqual({});
       expect(ftsQuery(parseSearch(typed))).toBe('');
     },
   );
 
   test('results come best first, with a count per book', async () => {
-    const { verses, perBook } = await searchVerses('blivre', 'amor deus');
+    const verses = await searchVerses('blivre', 'amor deus', EVERYTHING);
+    const perBook = await countSearchResults('blivre', 'amor deus');
     const byBook = Object.values(perBook).reduce((sum, n) => sum + n, 0);
     expect(byBook).toBe(verses.length);
     expect(perBook['1JN']).toBeGreaterThan(0);
     // Best first is not canonical order.
     const canonical = [...verses].sort((a, b) => keys([a])[0].localeCompare(keys([b])[0]));
     expect(verses).not.toEqual(canonical);
+  });
+
+  // Pages of 50 put end to end are the whole list in either order, neither repeating nor skipping a
+  // verse, even where many verses score the same; a run of books keeps just their verses, as many as
+  // their counts say. The browser's engine gives the same counts and canonical pages (its scores differ).
+  test.each([
+    ['Senhor ', 1, 66],
+    ['amor deus', 62, 62],
+    ['"não temas"', 40, 66],
+  ])('%j, books %i to %i, read a page at a time', async (typed, firstBook, lastBook) => {
+    const ids = new Map((await loadBooks('blivre')).map((book) => [book.code, book.id]));
+    const inRange = (book: string) => ids.get(book)! >= firstBook && ids.get(book)! <= lastBook;
+    const perBook = await countSearchResults('blivre', typed);
+    const everything = await searchVerses('blivre', typed, { ...EVERYTHING, firstBook, lastBook });
+    const canon = await searchVerses('blivre', typed, { ...EVERYTHING, firstBook, lastBook, order: 'canon' });
+    expect(everything.every((verse) => inRange(verse.book))).toBe(true);
+    const counted = Object.entries(perBook)
+      .filter(([book]) => inRange(book))
+      .reduce((sum, [, n]) => sum + n, 0);
+    expect(counted).toBeGreaterThan(0);
+    expect(everything.length).toBe(counted);
+    expect([...keys(everything)].sort()).toEqual([...keys(canon)].sort());
+    for (const order of ['relevance', 'canon'] as const) {
+      const pages: VerseRef[] = [];
+      for (let offset = 0; offset < everything.length + 50; offset += 50) {
+        pages.push(
+          ...(await searchVerses('blivre', typed, { firstBook, lastBook, order, offset, limit: 50 })),
+        );
+      }
+      expect(pages).toEqual(order === 'canon' ? canon : everything);
+    }
+    expect(await scanCounts('blivre', typed)).toEqual(perBook);
+    const scannedPage = { firstBook, lastBook, order: 'canon', offset: 50, limit: 50 } as const;
+    expect(await scanVerses('blivre', typed, scannedPage)).toEqual(
+      await searchVerses('blivre', typed, scannedPage),
+    );
   });
 
   test.each([
@@ -93,10 +141,10 @@ describe('searching the verses by their words', () => {
     ['amor -deus'],
     ['"seu devido tempo"'],
   ])('the browser engine finds the same verses for %j', async (typed) => {
-    const indexed = await searchVerses('blivre', typed);
-    const scanned = await scanVerses('blivre', typed);
-    expect([...keys(scanned.verses)].sort()).toEqual([...keys(indexed.verses)].sort());
-    expect(scanned.perBook).toEqual(indexed.perBook);
+    const indexed = await searchVerses('blivre', typed, EVERYTHING);
+    const scanned = await scanVerses('blivre', typed, EVERYTHING);
+    expect([...keys(scanned)].sort()).toEqual([...keys(indexed)].sort());
+    expect(await scanCounts('blivre', typed)).toEqual(await countSearchResults('blivre', typed));
   });
 });
 

@@ -1,2 +1,2 @@
 // Searching the verses by their words: on phones the file's full-text index answers.
-export { searchVerses as findVerses } from './database';
+export { countSearchResults as countVerses, searchVerses as findVerses } from './database';

@@ -2,12 +2,20 @@
 // web has no full-text module, so the verses of a translation are read once, kept as lines of folded
 // words, and scanned with the same matching rules as the index. Best first means the verses where the
 // terms occur most often for their length, then canonical order.
-import { loadAllVerses, type VerseRef, type VerseSearch } from './database';
+import { loadAllVerses, type SearchPage, type VerseRef } from './database';
 import { plainText } from './references';
-import { countByBook, lineMatches, parseSearch, wordLine, type SearchTerm } from './text-search';
+import {
+  countByBook,
+  lineMatches,
+  parseSearch,
+  wordLine,
+  type BookCounts,
+  type SearchTerm,
+} from './text-search';
 import type { TranslationId } from './translations';
 
-type Line = VerseRef & { line: string; words: number };
+type Line = VerseRef & { bookId: number; line: string; words: number };
+type Match = Line & { score: number };
 
 const lines = new Map<TranslationId, Promise<Line[]>>();
 
@@ -15,9 +23,9 @@ function translationLines(translation: TranslationId): Promise<Line[]> {
   const existing = lines.get(translation);
   if (existing) return existing;
   const task = loadAllVerses(translation).then((rows) =>
-    rows.map(({ book, chapter, verse, text }) => {
+    rows.map(({ bookId, book, chapter, verse, text }) => {
       const line = wordLine(plainText(text));
-      return { book, chapter, verse, line, words: line.split(' ').length - 2 };
+      return { bookId, book, chapter, verse, line, words: line.split(' ').length - 2 };
     }),
   );
   lines.set(translation, task);
@@ -34,17 +42,43 @@ function occurrences(line: string, term: SearchTerm): number {
   return count;
 }
 
-export async function findVerses(translation: TranslationId, typed: string): Promise<VerseSearch> {
+// The screen asks for the counts and a page of the same search together, and then for more pages:
+// the last scan is kept for them.
+let lastScan: { translation: TranslationId; typed: string; matches: Promise<Match[]> } | null = null;
+
+function matchingLines(translation: TranslationId, typed: string): Promise<Match[]> {
+  if (lastScan?.translation === translation && lastScan.typed === typed) return lastScan.matches;
   const terms = parseSearch(typed);
-  if (!terms.length) return { verses: [], perBook: {} };
-  const scored = (await translationLines(translation))
-    .filter((row) => lineMatches(row.line, terms))
-    .map((row, order) => ({
-      row,
-      order,
-      score: terms.reduce((sum, term) => sum + occurrences(row.line, term), 0) / Math.sqrt(row.words),
-    }));
-  scored.sort((a, b) => b.score - a.score || a.order - b.order);
-  const verses = scored.map(({ row: { book, chapter, verse } }) => ({ book, chapter, verse }));
-  return { verses, perBook: countByBook(verses) };
+  const matches = terms.length
+    ? translationLines(translation).then((all) =>
+        all
+          .filter((row) => lineMatches(row.line, terms))
+          .map((row) => ({
+            ...row,
+            score: terms.reduce((sum, term) => sum + occurrences(row.line, term), 0) / Math.sqrt(row.words),
+          })),
+      )
+    : Promise.resolve([]);
+  lastScan = { translation, typed, matches };
+  matches.catch(() => {
+    if (lastScan?.matches === matches) lastScan = null;
+  });
+  return matches;
+}
+
+export async function findVerses(
+  translation: TranslationId,
+  typed: string,
+  { firstBook, lastBook, order, offset, limit }: SearchPage,
+): Promise<VerseRef[]> {
+  const shown = (await matchingLines(translation, typed)).filter(
+    (row) => row.bookId >= firstBook && row.bookId <= lastBook,
+  );
+  // The lines are in canonical order, and the sort keeps it among equal scores.
+  if (order === 'relevance') shown.sort((a, b) => b.score - a.score);
+  return shown.slice(offset, offset + limit).map(({ book, chapter, verse }) => ({ book, chapter, verse }));
+}
+
+export async function countVerses(translation: TranslationId, typed: string): Promise<BookCounts> {
+  return countByBook(await matchingLines(translation, typed));
 }

@@ -128,6 +128,16 @@ describe('searching the Bible by its words', () => {
     expect(view.getSearchParams().verse).toBe('1');
   });
 
+  test('results come 50 at a time, and "Mostrar mais" reads the next ones', async () => {
+    await openSearch('não temas ');
+    expect(screen.getByText('53 versículos encontrados')).toBeTruthy();
+    await waitFor(() => expect(entries()).toHaveLength(50), SLOW);
+    await fireEvent.press(screen.getByRole('button', { name: 'Mostrar mais' }));
+    await waitFor(() => expect(entries()).toHaveLength(53), SLOW);
+    expect(new Set(references()).size).toBe(53);
+    expect(screen.queryByRole('button', { name: 'Mostrar mais' })).toBeNull();
+  });
+
   test('nothing found says so in Portuguese', async () => {
     await openRoute('/bible/search?q=xyzzy');
     expect(await screen.findByText('Nenhum versículo encontrado', {}, SLOW)).toBeTruthy();

@@ -4,13 +4,20 @@ import { StyleSheet, View } from 'react-native';
 
 import { ChoiceChip } from '@/bible/choice-chip';
 import { verseKey, type Book, type VerseRef } from '@/bible/database';
-import { useBooks, useTranslation, useVerseSearch, useVerseTexts } from '@/bible/queries';
+import {
+  useBooks,
+  useTranslation,
+  useVerseSearchCounts,
+  useVerseSearchPages,
+  useVerseTexts,
+} from '@/bible/queries';
 import { plainText } from '@/bible/references';
 import { SearchResultEntry } from '@/bible/search-result-entry';
 import {
   booksWithResults,
+  filteredCount,
   resultCount,
-  shownResults,
+  searchedBooks,
   testamentCounts,
   type ResultFilter,
   type Testament,
@@ -19,7 +26,7 @@ import { markMatches, parseSearch } from '@/bible/text-search';
 import { TranslationPicker } from '@/bible/translation-picker';
 import { Button, Empty, ErrorText, Loading, Screen, Spacing, ThemedText } from '@/ui';
 
-// Verses are drawn, and their texts read, a page at a time.
+// Verses are found, and their texts read, a page at a time.
 const PAGE = 50;
 
 const TESTAMENTS: [Testament, string][] = [
@@ -33,20 +40,21 @@ export default function SearchScreen() {
   const typed = (Array.isArray(params.q) ? params.q[0] : params.q) ?? '';
   const translation = useTranslation();
   const books = useBooks();
-  const search = useVerseSearch(typed);
+  const counts = useVerseSearchCounts(typed);
   const [filter, setFilter] = useState<ResultFilter>({ testament: 'all', book: null, order: 'relevance' });
-  const [pages, setPages] = useState(1);
+  const scope = books.data ? { ...searchedBooks(books.data, filter), order: filter.order } : null;
+  const pages = useVerseSearchPages(typed, scope, PAGE);
 
   function choose(change: Partial<ResultFilter>) {
     setFilter((current) => ({ ...current, ...change }));
-    setPages(1);
   }
 
   function results() {
-    if (search.isLoading || books.isLoading) return <Loading />;
-    if (!search.data || !books.data) return null;
-    const { verses, perBook } = search.data;
-    if (verses.length === 0) {
+    if (counts.isLoading || books.isLoading) return <Loading />;
+    if (!counts.data || !books.data) return null;
+    const perBook = counts.data;
+    const testaments = testamentCounts(books.data, perBook);
+    if (testaments.all === 0) {
       return (
         <Empty
           title="Nenhum versículo encontrado"
@@ -54,17 +62,16 @@ export default function SearchScreen() {
         />
       );
     }
-    const counts = testamentCounts(books.data, perBook);
-    const shown = shownResults(verses, books.data, filter);
-    const drawn = shown.slice(0, pages * PAGE);
+    const found = pages.data?.pages ?? [];
+    const drawn = found.flat().length;
     return (
       <>
-        <ThemedText type="smallBold">{resultCount(verses.length)}</ThemedText>
+        <ThemedText type="smallBold">{resultCount(testaments.all)}</ThemedText>
         <View style={styles.chips}>
           {TESTAMENTS.map(([testament, label]) => (
             <ChoiceChip
               key={testament}
-              label={`${label} (${counts[testament]})`}
+              label={`${label} (${testaments[testament]})`}
               selected={filter.testament === testament && filter.book == null}
               onPress={() => choose({ testament, book: null })}
             />
@@ -95,16 +102,12 @@ export default function SearchScreen() {
             onPress={() => choose({ order: 'canon' })}
           />
         </View>
-        {Array.from({ length: Math.ceil(drawn.length / PAGE) }, (_, i) => (
-          <ResultPage
-            key={i}
-            verses={drawn.slice(i * PAGE, (i + 1) * PAGE)}
-            books={books.data!}
-            typed={typed}
-          />
+        {found.map((verses, i) => (
+          <ResultPage key={i} verses={verses} books={books.data!} typed={typed} />
         ))}
-        {shown.length > drawn.length ? (
-          <Button title="Mostrar mais" variant="secondary" onPress={() => setPages((n) => n + 1)} />
+        {pages.isFetching ? <Loading /> : null}
+        {!pages.isFetching && drawn < filteredCount(books.data, perBook, filter) ? (
+          <Button title="Mostrar mais" variant="secondary" onPress={() => pages.fetchNextPage()} />
         ) : null}
       </>
     );
@@ -113,7 +116,7 @@ export default function SearchScreen() {
   return (
     <Screen title={`“${typed.trim()}”`} subtitle={`Busca na ${translation.name}, mesmo sem internet`}>
       <TranslationPicker compact />
-      <ErrorText error={search.error ?? books.error} />
+      <ErrorText error={counts.error ?? pages.error ?? books.error} />
       {results()}
     </Screen>
   );
