@@ -37,6 +37,8 @@ export type ReaderProps = { book: Book; chapter: number; focusVerse: number | un
 // Scrolling to a verse not drawn yet fails; the list is then moved to where it probably is, which draws
 // it, and asked again.
 const FOCUS_RETRIES = 10;
+// The list's own default first batch.
+const INITIAL_VERSES = 10;
 
 // The browser's header (the navigator's own, not the phone's native one) takes container styles: its
 // title shrinks, cutting the book's name short, rather than run under the font buttons.
@@ -178,6 +180,10 @@ export function Reader({ book, chapter, focusVerse }: ReaderProps) {
         renderItem={renderVerse}
         extraData={renderVerse}
         ItemSeparatorComponent={VerseGap}
+        // Every verse up to the focus verse is drawn (and so measured) from the first frame on: a scroll
+        // to a row whose predecessors were never measured lands by their estimated heights, off by the
+        // difference.
+        initialNumToRender={focusIndex >= 0 ? focusIndex + INITIAL_VERSES : INITIAL_VERSES}
         onContentSizeChange={scrollToFocus}
         onScrollToIndexFailed={retryFocus}
         ListHeaderComponent={
