@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { SignJWT } from 'jose';
 import { after, before, test } from 'node:test';
-import { startTestBackend, type SignedIn } from './testing.ts';
+import { serviceDay, startTestBackend, type SignedIn } from './testing.ts';
 
 const backend = await startTestBackend();
 after(() => backend.stop());
@@ -14,7 +14,7 @@ let bob: SignedIn;
 before(async () => {
   ann = await backend.signUp('Ann');
   bob = await backend.signUp('Bob');
-  const { data, error } = await ann.client.from('check_ins').insert({ day: '2026-12-23', passage: 'João 3' }).select('id').single();
+  const { data, error } = await ann.client.from('check_ins').insert({ day: serviceDay(), passage: 'João 3' }).select('id').single();
   assert.equal(error, null);
   const comments = ['Amém', 'Graças'].map((body) => ({ check_in_id: data!.id, body }));
   assert.equal((await ann.client.from('comments').insert(comments)).error, null);
@@ -133,7 +133,7 @@ for (const c of cases) {
     };
     const bearer = await (tokens[c.as ?? 'ann'] ?? c.as!);
     let body = c.body;
-    if (body === 'BOB_ROW') body = JSON.stringify({ user_id: bob.id, day: '2026-12-23', passage: 'x' });
+    if (body === 'BOB_ROW') body = JSON.stringify({ user_id: bob.id, day: serviceDay(), passage: 'x' });
     let path = fill(c.path);
     if (path.includes('token=FORGED')) path = path.replace('FORGED', await tokens.FORGED);
     const response = await fetch(`${backend.url}${path}`, {
@@ -162,7 +162,7 @@ for (const c of cases) {
 
 test('SQL text in a stored value is kept as text', async () => {
   const passage = "'); drop table public.check_ins; --";
-  const { data, error } = await ann.client.from('check_ins').insert({ day: '2026-12-22', passage }).select('passage').single();
+  const { data, error } = await ann.client.from('check_ins').insert({ day: serviceDay(), passage }).select('passage').single();
   assert.equal(error, null);
   assert.equal(data!.passage, passage);
   const found = await ann.client.from('check_ins').select('passage').eq('passage', passage);

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startTestBackend, type SignedIn } from './testing.ts';
+import { serviceDay, startTestBackend, type SignedIn } from './testing.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'local-backend-storage-'));
 const backend = await startTestBackend({ dataDir });
@@ -122,7 +122,7 @@ describe('reading', () => {
   test('a photo is signable by whoever may read the check-in naming it, and by no one else', async () => {
     const path = `${ann.id}/photo.png`;
     assert.equal((await ann.client.storage.from('check-in-photos').upload(path, png(7), { contentType: 'image/png' })).error, null);
-    assert.equal((await ann.client.from('check_ins').insert({ day: '2026-12-23', passage: 'João 3', photo_url: path })).error, null);
+    assert.equal((await ann.client.from('check_ins').insert({ day: serviceDay(), passage: 'João 3', photo_url: path })).error, null);
 
     const forBob = await bob.client.storage.from('check-in-photos').createSignedUrls([path], 60);
     assert.equal(forBob.data![0].error, null);
