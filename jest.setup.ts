@@ -33,3 +33,12 @@ jest.mock('@/backend/photo-bytes', () => jest.requireActual('@/backend/photo-byt
 // The phone's local notifications: the signed-in layout schedules reminders through this seam, so
 // every suite that draws it gets the in-memory notification centre. A suite may swap in another.
 jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
+
+// The phone's network state: under Jest the connection is whatever a test sets with
+// `onlineManager.setOnline`, online unless it says otherwise.
+jest.mock('@/backend/network', () => ({
+  followNetworkStatus: () =>
+    (require('@tanstack/react-query') as typeof import('@tanstack/react-query')).onlineManager.setEventListener(
+      () => undefined,
+    ),
+}));

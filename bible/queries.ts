@@ -17,8 +17,9 @@ export const bibleKeys = {
 };
 
 // A failed open or statement fails the same way when repeated (a missing file, a broken file), so it is
-// shown at once instead of after the cache's retries; the next read after it tries again.
-const FOREVER = { staleTime: Infinity, gcTime: Infinity, retry: false } as const;
+// shown at once instead of after the cache's retries; the next read after it tries again. The files are
+// on the device, so a read never waits for the network.
+const FOREVER = { staleTime: Infinity, gcTime: Infinity, retry: false, networkMode: 'always' } as const;
 
 // verse key → verse text
 export type VerseTexts = Record<string, string>;
