@@ -42,3 +42,12 @@ jest.mock('@/backend/network', () => ({
       () => undefined,
     ),
 }));
+
+// The outbox keeps photos in the phone's documents folder, which Jest does not have; in memory instead.
+jest.mock('@/backend/kept-photos', () => require('@/backend/testing/memory-kept-photos'));
+
+// Client keys come from the platform's random generator, a native module; Node's is the same kind.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => (require('node:crypto') as typeof import('node:crypto')).randomUUID(),
+}));

@@ -1,6 +1,7 @@
 import { Stack, useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
 
+import { useSendOutbox } from '@/backend/check-ins';
 import { useReminderNavigation, useReminderSchedule } from '@/habit/reminders';
 
 export default function AppLayout() {
@@ -9,6 +10,8 @@ export default function AppLayout() {
   const openUrl = useCallback((url: string) => router.push(url as Href), [router]);
   useReminderSchedule();
   useReminderNavigation(openUrl);
+  // Check-ins kept on the device go out now and whenever the connection returns.
+  useSendOutbox();
 
   return (
     <Stack screenOptions={{ headerBackButtonDisplayMode: 'minimal' }}>

@@ -13,6 +13,8 @@ import {
   minutesText,
   paramText,
   PASSAGE_MAX,
+  QUEUED_MESSAGE,
+  QUEUED_TITLE,
   REFLECTION_MAX,
   togglePassage,
 } from '@/habit/check-in-form';
@@ -59,8 +61,12 @@ export default function CheckInScreen() {
       dayNumber: paramText(params.dayNumber),
     });
     createCheckIn.mutate(input, {
-      // Opened straight from a link there is nothing underneath the modal: land on the start screen.
-      onSuccess: () => (router.canGoBack() ? router.back() : router.replace('/')),
+      onSuccess: (outcome) => {
+        if (outcome === 'queued') showAlert(QUEUED_TITLE, QUEUED_MESSAGE);
+        // Opened straight from a link there is nothing underneath the modal: land on the start screen.
+        if (router.canGoBack()) router.back();
+        else router.replace('/');
+      },
     });
   }
 
