@@ -38,9 +38,9 @@ jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notificat
 // `onlineManager.setOnline`, online unless it says otherwise.
 jest.mock('@/backend/network', () => ({
   followNetworkStatus: () =>
-    (require('@tanstack/react-query') as typeof import('@tanstack/react-query')).onlineManager.setEventListener(
-      () => undefined,
-    ),
+    (
+      require('@tanstack/react-query') as typeof import('@tanstack/react-query')
+    ).onlineManager.setEventListener(() => undefined),
 }));
 
 // The outbox keeps photos in the phone's documents folder, which Jest does not have; in memory instead.

@@ -12,7 +12,7 @@ import { PHOTO, PNG_BYTES, SERMON_PLAN } from '@/backend/testing/fixtures';
 import { saveReadingPrefs } from '@/bible/prefs';
 import { QUEUED_MESSAGE, QUEUED_TITLE } from '@/habit/check-in-form';
 import { localDay } from '@/habit/days';
-import { Colors } from '@/ui';
+import { Colors, OFFLINE_NOTICE } from '@/ui';
 import { pickPhoto, type PickResult } from '@/ui/photo-picker';
 
 jest.mock('@/bible/sqlite', () => jest.requireActual('@/bible/testing/node-sqlite'));
@@ -230,14 +230,23 @@ describe('without a connection', () => {
     }
     expect(alert).toHaveBeenCalledWith(QUEUED_TITLE, QUEUED_MESSAGE, undefined);
     expect(await screen.findByText(/^⏳ Pendente · .* · Salmos 121$/)).toBeTruthy();
+    // Every tab is drawn; those of remote data say that what they show may be out of date.
+    expect(screen.getAllByText(OFFLINE_NOTICE)).toHaveLength(4);
     expect(screen.getByRole('button', { name: 'Check-in feito ✓  Registrar outro' })).toBeTruthy();
     expect(await storedCheckIns(user)).toEqual([]);
 
     await act(() => onlineManager.setOnline(true));
     await untilStored(user, 1);
     await waitFor(() => expect(screen.queryByText(/^⏳ Pendente/)).toBeNull(), SAVE_WAIT);
+    expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
     expect(await storedCheckIns(user)).toEqual([
-      { passage: 'Salmos 121', reflection: null, minutes: null, day: localDay(), photo_url: expect.any(String) },
+      {
+        passage: 'Salmos 121',
+        reflection: null,
+        minutes: null,
+        day: localDay(),
+        photo_url: expect.any(String),
+      },
     ]);
   });
 });

@@ -1,6 +1,7 @@
 import { Stack, useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
 
+import { usePersistedCache } from '@/backend/cache-persistence';
 import { useSendOutbox } from '@/backend/check-ins';
 import { useReminderNavigation, useReminderSchedule } from '@/habit/reminders';
 
@@ -8,6 +9,8 @@ export default function AppLayout() {
   const router = useRouter();
   // A tapped reminder's route goes on top of whatever screen is showing.
   const openUrl = useCallback((url: string) => router.push(url as Href), [router]);
+  // Before any screen below reads the cache: the account's last-known state, kept on the device.
+  usePersistedCache();
   useReminderSchedule();
   useReminderNavigation(openUrl);
   // Check-ins kept on the device go out now and whenever the connection returns.

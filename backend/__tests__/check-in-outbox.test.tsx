@@ -46,7 +46,9 @@ function cutAfterPhotoUpload() {
   const real = globalThis.fetch;
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const answer = await real(input, init);
-    if (String(input instanceof Request ? input.url : input).includes(`/storage/v1/object/${PHOTO_BUCKET}/`)) {
+    if (
+      String(input instanceof Request ? input.url : input).includes(`/storage/v1/object/${PHOTO_BUCKET}/`)
+    ) {
       globalThis.fetch = (async () => {
         throw new TypeError('fetch failed');
       }) as typeof fetch;
@@ -79,7 +81,12 @@ describe('the check-in outbox', () => {
     }
     expect(outcome).toBe('queued');
     const [waiting] = mine(ana);
-    expect(waiting).toMatchObject({ passage: 'Salmos 23', minutes: 10, day: localDay(), plan: { dayNumber: 1 } });
+    expect(waiting).toMatchObject({
+      passage: 'Salmos 23',
+      minutes: 10,
+      day: localDay(),
+      plan: { dayNumber: 1 },
+    });
     expect(kept.get(waiting.key)).toEqual(PNG_BYTES);
     expect(await storedCheckIns(ana)).toEqual([]);
 
@@ -165,7 +172,10 @@ describe('the check-in outbox', () => {
     expect(pass.sent).toEqual([next.key]);
     expect(pass.refused.get(refused.key)).toMatchObject({ code: '23514' });
     expect(mine(ana)).toEqual([
-      expect.objectContaining({ key: refused.key, refusal: expect.stringContaining('check_ins_passage_check') }),
+      expect.objectContaining({
+        key: refused.key,
+        refusal: expect.stringContaining('check_ins_passage_check'),
+      }),
     ]);
     // Its photo does not linger in storage, but stays on the device for another try.
     expect(await photoBytes(ana, `${ana.id}/${refused.key}.png`)).toBeNull();
@@ -198,7 +208,9 @@ describe('the check-in outbox', () => {
     const offline = cutConnection();
     try {
       await act(async () => {
-        expect(await result.current.create.mutateAsync({ photo: PHOTO, passage: 'Efésios 2' })).toBe('queued');
+        expect(await result.current.create.mutateAsync({ photo: PHOTO, passage: 'Efésios 2' })).toBe(
+          'queued',
+        );
       });
     } finally {
       offline.restore();

@@ -27,7 +27,11 @@ test('in the browser the cache follows the online and offline events, starting f
   const saved = { window: globalThis.window, navigator: globalThis.navigator };
   const browser = new EventTarget();
   Object.defineProperty(globalThis, 'window', { value: browser, configurable: true, writable: true });
-  Object.defineProperty(globalThis, 'navigator', { value: { onLine: false }, configurable: true, writable: true });
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { onLine: false },
+    configurable: true,
+    writable: true,
+  });
   try {
     const { followNetworkStatus } = jest.requireActual(
       '@/backend/network.web',

@@ -1,6 +1,6 @@
 import { useFeed } from '@/backend/feed';
 import { FeedCard } from '@/community/feed-card';
-import { Empty, ErrorText, Loading, Screen } from '@/ui';
+import { Empty, ErrorText, Loading, OfflineNotice, Screen } from '@/ui';
 
 export default function FeedScreen() {
   const feed = useFeed();
@@ -12,6 +12,7 @@ export default function FeedScreen() {
       onRefresh={() => void feed.refetch()}
       refreshing={feed.isRefetching}
     >
+      <OfflineNotice />
       <ErrorText error={feed.error} />
       {feed.isLoading ? (
         <Loading />

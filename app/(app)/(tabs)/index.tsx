@@ -11,7 +11,7 @@ import { OutboxCard } from '@/habit/outbox-card';
 import { StreakCard } from '@/habit/streak-card';
 import { checkInDays, planCheckInParams, plansInProgress, todayTitle, weekMarks } from '@/habit/today';
 import { TodayPlanCard } from '@/habit/today-plan-card';
-import { Button, Loading, Screen, ThemedText } from '@/ui';
+import { Button, Loading, OfflineNotice, Screen, ThemedText } from '@/ui';
 
 const VERSE = 'Lâmpada para os meus pés é a tua palavra. — Salmos 119:105';
 
@@ -46,6 +46,7 @@ export default function TodayScreen() {
       onRefresh={refresh}
       refreshing={streak.isRefetching}
     >
+      <OfflineNotice />
       <StreakCard
         streak={streak.data ?? 0}
         loading={streak.isLoading}

@@ -11,7 +11,7 @@ import { DeleteAccountButton } from '@/profile/delete-account';
 import { ProfileForm } from '@/profile/profile-form';
 import { profileStats } from '@/profile/profile-stats';
 import { Stat } from '@/profile/stat';
-import { Button, ErrorText, Loading, Screen, Spacing, TextLink, ThemedText } from '@/ui';
+import { Button, ErrorText, Loading, OfflineNotice, Screen, Spacing, TextLink, ThemedText } from '@/ui';
 
 export default function ProfileScreen() {
   const profile = useProfile();
@@ -19,7 +19,12 @@ export default function ProfileScreen() {
   const checkIns = useMyCheckIns();
 
   if (!profile.data) {
-    return <Screen tab>{profile.isLoading ? <Loading /> : <ErrorText error={profile.error} />}</Screen>;
+    return (
+      <Screen tab>
+        <OfflineNotice />
+        {profile.isLoading ? <Loading /> : <ErrorText error={profile.error} />}
+      </Screen>
+    );
   }
 
   const stats = profileStats(streak.data, checkIns.data);
@@ -28,6 +33,7 @@ export default function ProfileScreen() {
 
   return (
     <Screen tab>
+      <OfflineNotice />
       <View style={styles.who}>
         <AvatarPicker profile={profile.data} />
         <ThemedText type="subtitle">{profile.data.display_name}</ThemedText>
