@@ -14,6 +14,7 @@ import {
   type QueryClient,
 } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
+import { AppState } from 'react-native';
 
 import {
   challengeKeys,
@@ -110,18 +111,25 @@ export function persistCache(queryClient: QueryClient, uid: string, owned: Set<s
       // Not kept: the app then starts from the network, as without a copy.
     }
   };
+  const writePending = () => {
+    if (timer === null) return;
+    clearTimeout(timer);
+    write();
+  };
   const unsubscribe = queryClient.getQueryCache().subscribe((event) => {
     if (event.type !== 'updated' || event.action.type !== 'success') return;
     if (!isPersisted(event.query.queryKey)) return;
     owned.add(event.query.queryHash);
     timer ??= setTimeout(write, WRITE_DELAY_MS);
   });
+  // Leaving the app (or the page: the web's AppState follows its visibility) may be the last chance.
+  const leaving = AppState.addEventListener('change', (state) => {
+    if (state !== 'active') writePending();
+  });
   return () => {
     unsubscribe();
-    if (timer !== null) {
-      clearTimeout(timer);
-      write();
-    }
+    leaving.remove();
+    writePending();
   };
 }
 
