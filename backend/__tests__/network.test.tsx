@@ -1,9 +1,13 @@
 // The device's connection as the query cache sees it: the platform's word on phones, the browser's
 // events on the web, and the Bible, read from the device, never waiting for either.
 import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { useAddComment } from '@/backend/comments';
+import { queryClient } from '@/backend/query-client';
+import { renderDataHook, signInApp, signUpUser } from '@/backend/testing/accounts';
+import { cutConnection } from '@/backend/testing/offline';
 import { useChapter } from '@/bible/queries';
 
 jest.mock('@/bible/sqlite', () => jest.requireActual('@/bible/testing/node-sqlite'));
@@ -62,4 +66,23 @@ test('a chapter opens while the device is offline', async () => {
   const { result } = await renderHook(() => useChapter('JOH', 3), { wrapper });
   await waitFor(() => expect(result.current.data?.[15]?.text).toMatch(/Deus amou/));
   expect(onlineManager.isOnline()).toBe(false);
+});
+
+test('offline, a comment is not held until the connection returns: it fails at once', async () => {
+  const ana = await signUpUser('Ana');
+  await signInApp(ana);
+  const { result } = await renderDataHook(
+    () => useAddComment('00000000-0000-4000-8000-000000000000'),
+    queryClient,
+  );
+  onlineManager.setOnline(false);
+  const offline = cutConnection();
+  try {
+    await act(() => result.current.mutateAsync('Amém').catch(() => undefined));
+  } finally {
+    offline.restore();
+  }
+  expect(result.current.isPaused).toBe(false);
+  expect(result.current.isError).toBe(true);
+  expect(offline.attempts()).toBe(1);
 });
