@@ -55,9 +55,10 @@ export type OutboxCheckIn = {
 // One pass over a user's outbox: the keys it stored, and the refusals with the service's errors.
 export type OutboxPass = { sent: string[]; refused: Map<string, unknown> };
 
-// The outbox as an observable list, read once from the key-value store and written through on every
-// change, so that what the device holds never lags behind what the screens show.
-let entries: OutboxCheckIn[] | null = null;
+// The outbox as an observable list. Every change reads the stored list afresh and writes it back in the
+// same turn: another tab of the web app may have changed it meanwhile, and a copy kept here would
+// write its entries away. The parsed list is reused while the stored text is the same.
+let parsed: { text: string | null; entries: OutboxCheckIn[] } = { text: null, entries: [] };
 const listeners = new Set<() => void>();
 
 function isEntry(value: unknown): value is OutboxCheckIn {
@@ -72,9 +73,9 @@ function isEntry(value: unknown): value is OutboxCheckIn {
   );
 }
 
-function load(): OutboxCheckIn[] {
+function parse(text: string | null): OutboxCheckIn[] {
   try {
-    const stored: unknown = JSON.parse(kvStore.getItem(OUTBOX_STORAGE_KEY) ?? '[]');
+    const stored: unknown = JSON.parse(text ?? '[]');
     return Array.isArray(stored) ? stored.filter(isEntry) : [];
   } catch {
     return [];
@@ -82,14 +83,14 @@ function load(): OutboxCheckIn[] {
 }
 
 export function outboxEntries(): readonly OutboxCheckIn[] {
-  entries ??= load();
-  return entries;
+  const text = kvStore.getItem(OUTBOX_STORAGE_KEY);
+  if (text !== parsed.text) parsed = { text, entries: parse(text) };
+  return parsed.entries;
 }
 
 // A write that fails is thrown: a check-in that could not be kept must not look kept.
-function replace(next: OutboxCheckIn[]) {
-  kvStore.setItem(OUTBOX_STORAGE_KEY, JSON.stringify(next));
-  entries = next;
+function change(next: (entries: readonly OutboxCheckIn[]) => OutboxCheckIn[]) {
+  kvStore.setItem(OUTBOX_STORAGE_KEY, JSON.stringify(next(outboxEntries())));
   for (const listener of [...listeners]) listener();
 }
 
@@ -100,8 +101,12 @@ function subscribe(listener: () => void) {
   };
 }
 
-function update(key: string, change: (entry: OutboxCheckIn) => OutboxCheckIn) {
-  replace(outboxEntries().map((entry) => (entry.key === key ? change(entry) : entry)));
+function update(key: string, edit: (entry: OutboxCheckIn) => OutboxCheckIn) {
+  change((entries) => entries.map((entry) => (entry.key === key ? edit(entry) : entry)));
+}
+
+function remove(key: string) {
+  change((entries) => entries.filter((entry) => entry.key !== key));
 }
 
 function isQueued(key: string) {
@@ -124,7 +129,7 @@ export async function queueCheckIn(uid: string, fields: CheckInFields, now = new
   if (fields.reflection != null) entry.reflection = fields.reflection;
   if (fields.minutes != null) entry.minutes = fields.minutes;
   if (fields.plan) entry.plan = fields.plan;
-  replace([...outboxEntries(), entry]);
+  change((entries) => [...entries, entry]);
   return entry;
 }
 
@@ -183,7 +188,7 @@ async function sendPending(client: SupabaseClient, uid: string): Promise<OutboxP
       pass.refused.set(entry.key, error);
       continue;
     }
-    replace(outboxEntries().filter((kept) => kept.key !== entry.key));
+    remove(entry.key);
     await dropKeptPhoto(entry.key).catch(() => undefined);
     pass.sent.push(entry.key);
   }
@@ -207,7 +212,7 @@ export function retryCheckIn(client: SupabaseClient, key: string, uid: string): 
 }
 
 export async function discardCheckIn(key: string): Promise<void> {
-  replace(outboxEntries().filter((entry) => entry.key !== key));
+  remove(key);
   await dropKeptPhoto(key).catch(() => undefined);
 }
 

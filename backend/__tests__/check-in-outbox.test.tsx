@@ -3,6 +3,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import {
+  OUTBOX_STORAGE_KEY,
   outboxEntries,
   queueCheckIn,
   retryCheckIn,
@@ -11,6 +12,7 @@ import {
   discardCheckIn,
 } from '@/backend/check-in-outbox';
 import { createCheckIn, useCreateCheckIn, useMyCheckIns } from '@/backend/check-ins';
+import { kvStore } from '@/backend/kv-store';
 import { PHOTO_BUCKET } from '@/backend/photos';
 import { supabase } from '@/backend/supabase';
 import { renderDataHook, signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
@@ -190,6 +192,16 @@ describe('the check-in outbox', () => {
     expect(mine(ana)).toEqual([]);
     expect(kept.has(refused.key)).toBe(false);
     expect((await storedCheckIns(ana)).map((row) => row.passage)).toEqual(['Atos 2']);
+  });
+
+  test('a check-in another tab kept meanwhile is not written away by this one', async () => {
+    const first = await queueCheckIn(ana.id, { photo: PHOTO, passage: 'Tiago 1' });
+    // The other tab of the web app adds its own to the stored list.
+    const stored = JSON.parse(kvStore.getItem(OUTBOX_STORAGE_KEY)!);
+    const other = { ...first, key: '0c0ffee0-0000-4000-8000-0000000000aa', passage: 'Tiago 2' };
+    kvStore.setItem(OUTBOX_STORAGE_KEY, JSON.stringify([...stored, other]));
+    const third = await queueCheckIn(ana.id, { photo: PHOTO, passage: 'Tiago 3' });
+    expect(mine(ana).map((entry) => entry.key)).toEqual([first.key, other.key, third.key]);
   });
 
   test("another account's check-ins wait for their author's session", async () => {
