@@ -10,6 +10,7 @@ import {
   hydrate,
   useQueryClient,
   type DehydratedState,
+  type Mutation,
   type Query,
   type QueryClient,
 } from '@tanstack/react-query';
@@ -30,6 +31,7 @@ import {
   type QueryKey,
 } from './keys';
 import { kvStore } from './kv-store';
+import { isKeptWrite, registerKeptWrites } from './offline-writes';
 import { useUserId } from './session';
 
 // Raised when the shape of what is stored changes, so that an older copy is ignored.
@@ -77,32 +79,45 @@ function readStored(uid: string, now: number): DehydratedState | null {
   }
 }
 
-// Puts the account's stored results into the cache (a result already there and newer wins) and returns
-// the hashes of the queries it restored.
-export function restoreCache(queryClient: QueryClient, uid: string, now = Date.now()): Set<string> {
+// What belongs to the signed-in account: the hashes of its queries, and its writes waiting for the
+// connection.
+export type Owned = { queries: Set<string>; writes: WeakSet<Mutation<unknown, Error, unknown, unknown>> };
+
+// Puts the account's stored results into the cache (a result already there and newer wins), and its
+// writes that were waiting for the connection, which are sent as soon as there is one.
+export function restoreCache(queryClient: QueryClient, uid: string, now = Date.now()): Owned {
+  registerKeptWrites(queryClient, uid);
+  const owned: Owned = { queries: new Set(), writes: new WeakSet() };
   const state = readStored(uid, now);
-  if (!state) return new Set();
+  if (!state) return owned;
   const queries = state.queries.filter((query) => isPersisted(query.queryKey));
-  hydrate(queryClient, { mutations: [], queries });
-  const hashes = new Set(queries.map((query) => query.queryHash));
+  const mutations = (state.mutations ?? []).filter((mutation) => isKeptWrite(mutation.mutationKey));
+  const before = new Set(queryClient.getMutationCache().getAll());
+  hydrate(queryClient, { mutations, queries });
+  for (const query of queries) owned.queries.add(query.queryHash);
+  for (const mutation of queryClient.getMutationCache().getAll()) {
+    if (!before.has(mutation)) owned.writes.add(mutation);
+  }
   // However recent the copy, it is reloaded as soon as a screen shows it and the network answers.
   void queryClient.invalidateQueries({
-    predicate: (query) => hashes.has(query.queryHash),
+    predicate: (query) => owned.queries.has(query.queryHash),
     refetchType: 'none',
   });
-  return hashes;
+  void queryClient.resumePausedMutations();
+  return owned;
 }
 
-// Keeps the account's copy up to date until the returned function is called; `owned` holds the hashes
-// of the queries that are this account's (restored for it, or answered while it was signed in).
-export function persistCache(queryClient: QueryClient, uid: string, owned: Set<string>): () => void {
+// Keeps the account's copy up to date until the returned function is called: its queries and its
+// writes still waiting for the connection (those made while it is signed in are its own too).
+export function persistCache(queryClient: QueryClient, uid: string, owned: Owned): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const write = () => {
     timer = null;
     const state = dehydrate(queryClient, {
       shouldDehydrateQuery: (query: Query) =>
-        query.state.status === 'success' && owned.has(query.queryHash) && isPersisted(query.queryKey),
-      shouldDehydrateMutation: () => false,
+        query.state.status === 'success' && owned.queries.has(query.queryHash) && isPersisted(query.queryKey),
+      shouldDehydrateMutation: (mutation) =>
+        mutation.state.isPaused && owned.writes.has(mutation) && isKeptWrite(mutation.options.mutationKey),
     });
     const stored: StoredCache = { version: CACHE_VERSION, savedAt: Date.now(), state };
     try {
@@ -111,23 +126,33 @@ export function persistCache(queryClient: QueryClient, uid: string, owned: Set<s
       // Not kept: the app then starts from the network, as without a copy.
     }
   };
+  const schedule = () => {
+    timer ??= setTimeout(write, WRITE_DELAY_MS);
+  };
   const writePending = () => {
     if (timer === null) return;
     clearTimeout(timer);
     write();
   };
-  const unsubscribe = queryClient.getQueryCache().subscribe((event) => {
+  const stopQueries = queryClient.getQueryCache().subscribe((event) => {
     if (event.type !== 'updated' || event.action.type !== 'success') return;
     if (!isPersisted(event.query.queryKey)) return;
-    owned.add(event.query.queryHash);
-    timer ??= setTimeout(write, WRITE_DELAY_MS);
+    owned.queries.add(event.query.queryHash);
+    schedule();
+  });
+  const stopWrites = queryClient.getMutationCache().subscribe((event) => {
+    const { mutation } = event;
+    if (!mutation || !isKeptWrite(mutation.options.mutationKey)) return;
+    if (event.type === 'added') owned.writes.add(mutation);
+    if (owned.writes.has(mutation)) schedule();
   });
   // Leaving the app (or the page: the web's AppState follows its visibility) may be the last chance.
   const leaving = AppState.addEventListener('change', (state) => {
     if (state !== 'active') writePending();
   });
   return () => {
-    unsubscribe();
+    stopQueries();
+    stopWrites();
     leaving.remove();
     writePending();
   };

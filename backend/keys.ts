@@ -69,3 +69,9 @@ export const CHECK_IN_KEYS: readonly QueryKey[] = [
   feedKeys.all(),
   leaderboardKeys.all(),
 ];
+
+// Writes that wait for the connection when made offline, kept with the cache (offline-writes.ts).
+export const writeKeys = {
+  setHighlight: () => ['set-highlight'] as const,
+  toggleReaction: () => ['toggle-reaction'] as const,
+};

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { feedKeys } from './keys';
+import { feedKeys, writeKeys } from './keys';
 import type { FeedItem } from './records';
 import { useUserId } from './session';
 import { supabase } from './supabase';
@@ -34,6 +34,9 @@ export function useToggleReaction() {
   const uid = useUserId();
   const queryClient = useQueryClient();
   return useMutation({
+    mutationKey: writeKeys.toggleReaction(),
+    // Made offline, it waits for the connection with the card's chips held (offline-writes.ts).
+    networkMode: 'online',
     mutationFn: (toggle: ReactionToggle) => toggleReaction(supabase, uid, toggle),
     // Finished only once the feed has been reloaded with the new counts.
     onSuccess: () => queryClient.invalidateQueries({ queryKey: feedKeys.all() }),

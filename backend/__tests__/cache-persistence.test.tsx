@@ -104,7 +104,7 @@ describe('the cache kept on the device', () => {
     expect(kvStore.getItem(persistedCacheKey(bia.id))).not.toContain('"feed"');
 
     const restarted = testQueryClient();
-    expect(restoreCache(restarted, bia.id).size).toBe(1);
+    expect(restoreCache(restarted, bia.id).queries.size).toBe(1);
     expect(restarted.getQueryData(feedKeys.all())).toBeUndefined();
     expect(restarted.getQueryData(streakKey())).toBeUndefined();
   });
@@ -126,7 +126,7 @@ describe('the cache kept on the device', () => {
       typeof spoiled === 'string' ? spoiled : JSON.stringify(spoiled),
     );
     const restarted = testQueryClient();
-    expect(restoreCache(restarted, ana.id).size).toBe(0);
+    expect(restoreCache(restarted, ana.id).queries.size).toBe(0);
     expect(restarted.getQueryData(streakKey())).toBeUndefined();
   });
 

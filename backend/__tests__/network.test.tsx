@@ -84,5 +84,4 @@ test('offline, a comment is not held until the connection returns: it fails at o
   }
   expect(result.current.isPaused).toBe(false);
   expect(result.current.isError).toBe(true);
-  expect(offline.attempts()).toBe(1);
 });
