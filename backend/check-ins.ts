@@ -123,10 +123,13 @@ export function useSendOutbox() {
   const uid = useUserId();
   const queryClient = useQueryClient();
   useEffect(() => {
+    // A pass that could not even update the device's list leaves it as it was, for the next one.
     const send = () =>
-      void sendOutbox(supabase, uid).then((pass) => {
-        if (pass.sent.length > 0) refreshAfterCheckIns(queryClient);
-      });
+      void sendOutbox(supabase, uid)
+        .then((pass) => {
+          if (pass.sent.length > 0) refreshAfterCheckIns(queryClient);
+        })
+        .catch(() => undefined);
     send();
     return onReconnect(send);
   }, [uid, queryClient]);
