@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useMutationState, useQueryClient } from '@tanstack/react-query';
 
 import { feedKeys, writeKeys } from './keys';
 import type { FeedItem } from './records';
@@ -41,4 +41,14 @@ export function useToggleReaction() {
     // Finished only once the feed has been reloaded with the new counts.
     onSuccess: () => queryClient.invalidateQueries({ queryKey: feedKeys.all() }),
   });
+}
+
+// Whether a toggle of this check-in's reactions is still under way anywhere, also one put back after a
+// restart, whose card is not the one that made it: the card holds its chips until it has gone.
+export function useReactionUnderWay(checkInId: string): boolean {
+  const underWay = useMutationState({
+    filters: { mutationKey: writeKeys.toggleReaction(), status: 'pending' },
+    select: (mutation) => (mutation.state.variables as ReactionToggle | undefined)?.item.id,
+  });
+  return underWay.includes(checkInId);
 }

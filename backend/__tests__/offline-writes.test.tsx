@@ -7,7 +7,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { usePersistedCache } from '@/backend/cache-persistence';
 import { useFeed } from '@/backend/feed';
 import { useChapterHighlights, useSetHighlight } from '@/backend/highlights';
-import { useToggleReaction } from '@/backend/reactions';
+import { useReactionUnderWay, useToggleReaction } from '@/backend/reactions';
 import {
   challengeBetween,
   renderDataHook,
@@ -23,9 +23,9 @@ function useReader() {
   return { verses: useChapterHighlights('JOH', 3), setHighlight: useSetHighlight() };
 }
 
-function useFeedScreen() {
+function useFeedScreen(checkInId = '') {
   usePersistedCache();
-  return { feed: useFeed(), toggle: useToggleReaction() };
+  return { feed: useFeed(), toggle: useToggleReaction(), held: useReactionUnderWay(checkInId) };
 }
 
 const WAIT = { timeout: 10_000 };
@@ -62,8 +62,11 @@ describe('writes made offline', () => {
       const { data } = await ana.client.from('verse_highlights').select('book, chapter, verse, color');
       expect(data).toEqual([{ book: 'JOH', chapter: 3, verse: 16, color: 'verde' }]);
     }, WAIT);
-    await waitFor(() => expect(restarted.queryClient.getMutationCache().getAll()).toHaveLength(1), WAIT);
-    expect(restarted.queryClient.getMutationCache().getAll()[0].state.status).toBe('success');
+    // The kept write, now done: no second one was made.
+    await waitFor(() => {
+      const writes = restarted.queryClient.getMutationCache().getAll();
+      expect(writes.map((write) => write.state.status)).toEqual(['success']);
+    }, WAIT);
   });
 
   test('a reaction made offline waits with its card, survives a restart, and is stored once', async () => {
@@ -86,14 +89,17 @@ describe('writes made offline', () => {
     expect(first.result.current.toggle.isPending).toBe(true);
     await first.unmount();
 
-    const restarted = await renderDataHook(useFeedScreen, testQueryClient());
+    const restarted = await renderDataHook(() => useFeedScreen(post.id), testQueryClient());
     expect(restarted.result.current.feed.data?.[0].passage).toBe('Salmos 150');
+    // The card drawn after the restart holds its chips while the kept toggle waits.
+    expect(restarted.result.current.held).toBe(true);
     onlineManager.setOnline(true);
     await waitFor(
       () =>
         expect(restarted.result.current.feed.data?.[0].reactions).toEqual([{ user_id: ana.id, emoji: '🙏' }]),
       WAIT,
     );
+    await waitFor(() => expect(restarted.result.current.held).toBe(false), WAIT);
     const { data: stored } = await ana.client.from('reactions').select('emoji').eq('check_in_id', post.id);
     expect(stored).toEqual([{ emoji: '🙏' }]);
   });
