@@ -77,11 +77,14 @@ test('offline, a comment is not held until the connection returns: it fails at o
   );
   onlineManager.setOnline(false);
   const offline = cutConnection();
+  let failure: unknown;
   try {
-    await act(() => result.current.mutateAsync('Amém').catch(() => undefined));
+    // Held by the cache, this would never settle while offline.
+    await act(() => result.current.mutateAsync('Amém').catch((error: unknown) => (failure = error)));
   } finally {
     offline.restore();
   }
+  expect(failure).toBeDefined();
+  await waitFor(() => expect(result.current.isError).toBe(true));
   expect(result.current.isPaused).toBe(false);
-  expect(result.current.isError).toBe(true);
 });
