@@ -2,8 +2,9 @@
 // their bytes too; the database then refuses to delete an account that still has any, and deletes
 // everything else of it in one statement.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 
+import { useSingleFlightMutation } from './single-flight';
 import { supabase } from './supabase';
 import { unwrap } from './unwrap';
 
@@ -28,7 +29,7 @@ export async function deleteAccount(client: SupabaseClient) {
 // The cache holds the deleted account's rows; nothing of it should outlive the account on the device.
 export function useDeleteAccount() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: () => deleteAccount(supabase),
     onSuccess: () => queryClient.clear(),
   });

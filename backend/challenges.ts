@@ -1,9 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { challengeKeys, feedKeys, leaderboardKeys } from './keys';
 import type { Challenge, ChallengeWithMembers, Day, LeaderboardRow } from './records';
 import { useUserId } from './session';
+import { useSingleFlightMutation } from './single-flight';
 import { supabase } from './supabase';
 import { unwrap } from './unwrap';
 
@@ -34,7 +35,8 @@ export async function createChallenge(client: SupabaseClient, challenge: NewChal
   return unwrap<Challenge>(await client.from('challenges').insert(challenge).select().single());
 }
 
-// The id of the joined challenge; a code that matches none fails with the procedure's own message.
+// The id of the joined challenge; a code that matches none, or a try after too many wrong codes, fails
+// with the procedure's own message.
 export async function joinChallenge(client: SupabaseClient, code: string): Promise<string> {
   return unwrap<string>(await client.rpc('join_challenge', { p_code: code }));
 }
@@ -64,7 +66,7 @@ export function useLeaderboard(challengeId: string) {
 // Finished once the list has been reloaded, so the new challenge is in it when its screen opens.
 export function useCreateChallenge() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (challenge: NewChallenge) => createChallenge(supabase, challenge),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: challengeKeys.all() }),
   });
@@ -73,7 +75,7 @@ export function useCreateChallenge() {
 // Membership decides whose check-ins the feed holds, so joining and leaving reload it too.
 export function useJoinChallenge() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (code: string) => joinChallenge(supabase, code),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: challengeKeys.all() });
@@ -85,9 +87,13 @@ export function useJoinChallenge() {
 export function useLeaveChallenge() {
   const uid = useUserId();
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (challengeId: string) => leaveChallenge(supabase, uid, challengeId),
-    onSuccess: () => {
+    // A challenge one has left can no longer be read: its screen and board are dropped, not reloaded,
+    // so going forward again never shows them as they were.
+    onSuccess: (_none, challengeId) => {
+      queryClient.removeQueries({ queryKey: challengeKeys.one(challengeId) });
+      queryClient.removeQueries({ queryKey: leaderboardKeys.of(challengeId) });
       void queryClient.invalidateQueries({ queryKey: challengeKeys.all() });
       void queryClient.invalidateQueries({ queryKey: feedKeys.all() });
     },

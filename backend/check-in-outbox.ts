@@ -19,8 +19,7 @@ import { dropKeptPhoto, keepPhoto, keptPhotoBytes } from './kept-photos';
 import { kvStore } from './kv-store';
 import { PHOTO_BUCKET, photoObject, removeQuietly } from './photos';
 import type { Day, Photo } from './records';
-import { isUnreachable } from './unreachable';
-import { unwrap } from './unwrap';
+import { isConnectionFailure, unwrap } from './unwrap';
 
 export const OUTBOX_STORAGE_KEY = 'quillora.outbox';
 
@@ -138,6 +137,17 @@ async function isStored(client: SupabaseClient, key: string) {
   return rows.length > 0;
 }
 
+// A plan day beyond the plan's last day, or of a plan that does not exist (a crafted or stale link), is
+// no day of any plan: such a check-in is a plain one. A plan the reader has not started is left to the
+// registration, which the service refuses with its own message.
+async function planDayToRegister(client: SupabaseClient, plan: OutboxCheckIn['plan']) {
+  if (!plan) return undefined;
+  const found = unwrap<{ total_days: number }[]>(
+    await client.from('reading_plans').select('total_days').eq('id', plan.planId),
+  );
+  return found.length > 0 && plan.dayNumber <= found[0].total_days ? plan : undefined;
+}
+
 // Sends one check-in: photo first, then the row, then its plan day. Every step may be repeated.
 export async function sendCheckIn(client: SupabaseClient, entry: OutboxCheckIn): Promise<void> {
   const bytes = await keptPhotoBytes(entry.key);
@@ -157,17 +167,18 @@ export async function sendCheckIn(client: SupabaseClient, entry: OutboxCheckIn):
     .from('check_ins')
     .upsert(row, { onConflict: 'user_id,client_key', ignoreDuplicates: true });
   // A repeat that the service now refuses (its day has become too old, say) was stored the first time.
-  if (written.error && (isUnreachable(written.error) || !(await isStored(client, entry.key)))) {
-    if (!isUnreachable(written.error)) await removeQuietly(client, PHOTO_BUCKET, [path]);
+  if (written.error && (isConnectionFailure(written.error) || !(await isStored(client, entry.key)))) {
+    if (!isConnectionFailure(written.error)) await removeQuietly(client, PHOTO_BUCKET, [path]);
     throw written.error;
   }
 
-  if (entry.plan) {
+  const plan = await planDayToRegister(client, entry.plan);
+  if (plan) {
     unwrap(
       await client
         .from('plan_progress')
         .upsert(
-          { plan_id: entry.plan.planId, day_number: entry.plan.dayNumber },
+          { plan_id: plan.planId, day_number: plan.dayNumber },
           { onConflict: 'user_id,plan_id,day_number' },
         ),
     );
@@ -183,7 +194,7 @@ async function sendPending(client: SupabaseClient, uid: string): Promise<OutboxP
       await sendCheckIn(client, entry);
     } catch (error) {
       // Without a connection the rest wait too, so that they are stored in the order they were made.
-      if (isUnreachable(error)) break;
+      if (isConnectionFailure(error)) break;
       update(entry.key, (kept) => ({ ...kept, refusal: errorMessage(error) }));
       pass.refused.set(entry.key, error);
       continue;

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 
 import { localDay } from '@/habit/days';
@@ -16,6 +16,7 @@ import { CHECK_IN_KEYS, myCheckInsKeys, myPlansKeys, planKeys, streakKey } from 
 import { onReconnect } from './online';
 import type { CheckIn, Day } from './records';
 import { useUserId } from './session';
+import { useSingleFlightMutation } from './single-flight';
 import { supabase } from './supabase';
 import { unwrap } from './unwrap';
 
@@ -108,10 +109,8 @@ export function useMyCheckIns() {
 export function useCreateCheckIn() {
   const uid = useUserId();
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (input: NewCheckIn) => createCheckIn(supabase, uid, input),
-    // Runs offline too: without a connection the check-in is kept in the outbox, not held by the cache.
-    networkMode: 'always',
     onSuccess: (outcome) => {
       if (outcome === 'sent') refreshAfterCheckIns(queryClient);
     },

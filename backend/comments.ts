@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { commentKeys, feedKeys } from './keys';
 import type { Comment } from './records';
+import { useSingleFlightMutation } from './single-flight';
 import { supabase } from './supabase';
 import { unwrap } from './unwrap';
 
@@ -33,7 +34,7 @@ export function useComments(checkInId: string) {
 // The feed's comment counts change with every comment added or deleted.
 export function useAddComment(checkInId: string) {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (body: string) => addComment(supabase, checkInId, body),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: commentKeys.of(checkInId) });
@@ -44,7 +45,7 @@ export function useAddComment(checkInId: string) {
 
 export function useDeleteComment(checkInId: string) {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (commentId: string) => deleteComment(supabase, commentId),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: commentKeys.of(checkInId) });

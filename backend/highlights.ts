@@ -1,9 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { highlightKeys, writeKeys } from './keys';
+import type { WriteMeta } from './query-client';
 import type { ChapterHighlight, Highlight, HighlightColor } from './records';
 import { useUserId } from './session';
+import { useSingleFlightMutation } from './single-flight';
 import { supabase } from './supabase';
 import { unwrap } from './unwrap';
 
@@ -82,12 +84,24 @@ export function useHighlights() {
   return useQuery({ queryKey: highlightKeys.list(uid), queryFn: () => fetchHighlights(supabase, uid) });
 }
 
-// The one write whose result shows before the service answers. Nothing is rolled back by hand: the
-// reload when it settles, after success or failure, brings back what the service holds.
+// After a failed write the changed verses take back what they held before it, which is what the service
+// still holds; the other verses keep whatever later changes gave them.
+export function restoreVerses(
+  current: ChapterHighlight[] | undefined,
+  before: ChapterHighlight[] | undefined,
+  verses: number[],
+): ChapterHighlight[] {
+  const kept = (current ?? []).filter((entry) => !verses.includes(entry.verse));
+  return [...kept, ...(before ?? []).filter((entry) => verses.includes(entry.verse))];
+}
+
+// The one write whose result shows before the service answers. A failure puts the verses back at once
+// (the reload below may fail too when the service cannot be reached), and the reload when it settles,
+// after success or failure, brings back what the service holds.
 export function useSetHighlight() {
   const uid = useUserId();
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationKey: writeKeys.setHighlight(),
     // Made offline, it waits for the connection with its colour shown (offline-writes.ts).
     networkMode: 'online',
@@ -95,11 +109,21 @@ export function useSetHighlight() {
       const queryKey = highlightKeys.chapter(change.book, change.chapter, uid);
       // A load already under way would otherwise land over the new colours with the old ones.
       await queryClient.cancelQueries({ queryKey });
+      const before = queryClient.getQueryData<ChapterHighlight[]>(queryKey);
       queryClient.setQueryData<ChapterHighlight[]>(queryKey, (current) =>
         applyHighlightChange(current, change),
       );
+      return { before };
     },
     mutationFn: (change: HighlightChange) => setHighlight(supabase, uid, change),
+    onError: (_error, change, context) => {
+      queryClient.setQueryData<ChapterHighlight[]>(
+        highlightKeys.chapter(change.book, change.chapter, uid),
+        (current) => restoreVerses(current, context?.before, change.verses),
+      );
+    },
     onSettled: () => queryClient.invalidateQueries({ queryKey: highlightKeys.all() }),
+    // The colour bar closes as soon as a colour is chosen, so no line on screen is left for the error.
+    meta: { alertOnFailure: true } satisfies WriteMeta,
   });
 }

@@ -1,6 +1,7 @@
 // Pictures in storage: check-in photos (private, read through signed URLs) and profile pictures (public).
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { rememberRemovals, removalSettled } from './pending-removals';
 import { readPhotoBytes } from './photo-bytes';
 import type { Photo } from './records';
 import { unwrap } from './unwrap';
@@ -38,13 +39,16 @@ export function uploadCheckInPhoto(client: SupabaseClient, uid: string, photo: P
 }
 
 // Removes stored objects whose row could not be written, or that a new picture replaced. A removal that
-// fails leaves a stray object behind and is not worth failing the user's action for.
+// fails is not worth failing the user's action for: the device keeps the paths and removes them later
+// (pending-removals.ts).
 export async function removeQuietly(client: SupabaseClient, bucket: string, paths: string[]) {
+  let error: { status?: number } | null;
   try {
-    await client.storage.from(bucket).remove(paths);
+    ({ error } = await client.storage.from(bucket).remove(paths));
   } catch {
-    // ignored, see above
+    error = {};
   }
+  if (!removalSettled(error)) rememberRemovals(bucket, paths);
 }
 
 // The object path of a public avatar URL: what follows the first "/avatars/" in it.
@@ -56,20 +60,42 @@ export function avatarPath(url: string | null | undefined): string | null {
   return url.slice(at + marker.length);
 }
 
-// Swaps each row's stored path for a signed URL, with one request for the whole list and none when no
-// row has a photo. A path the service could not sign (the object is gone) becomes null.
+// A signed address is kept for reuse until this long before it expires, so a photo already on screen
+// keeps its address (and the image cache its bytes) across reloads of the feed.
+const REUSE_MARGIN_MS = 10 * 60 * 1000;
+
+type Signed = { url: string; expiresAt: number };
+const signedPhotos = new Map<string, Signed>();
+
+// Swaps each row's stored path for a signed URL: one still valid from an earlier read, or a new one, with
+// one request for all the paths that have none and no request when none is missing. A path the service
+// could not sign (the object is gone) becomes null.
 export async function withSignedPhotoUrls<Row extends { photo_url: string | null }>(
   client: SupabaseClient,
   rows: Row[],
+  now = Date.now,
 ): Promise<Row[]> {
-  const paths = rows.flatMap((row) => (row.photo_url ? [row.photo_url] : []));
-  if (paths.length === 0) return rows;
-  const signed = unwrap<SignedUrl[]>(
-    await client.storage.from(PHOTO_BUCKET).createSignedUrls(paths, SIGNED_URL_SECONDS),
-  );
-  const urls = new Map<string, string>();
-  for (const entry of signed ?? []) {
-    if (entry.path && entry.signedUrl && !entry.error) urls.set(entry.path, entry.signedUrl);
+  const usable = (path: string) => {
+    const known = signedPhotos.get(path);
+    return known && known.expiresAt - now() > REUSE_MARGIN_MS ? known.url : undefined;
+  };
+  const missing = [
+    ...new Set(rows.flatMap((row) => (row.photo_url && !usable(row.photo_url) ? [row.photo_url] : []))),
+  ];
+  const fresh = new Map<string, string>();
+  if (missing.length > 0) {
+    const signedAt = now();
+    const signed = unwrap<SignedUrl[]>(
+      await client.storage.from(PHOTO_BUCKET).createSignedUrls(missing, SIGNED_URL_SECONDS),
+    );
+    for (const entry of signed ?? []) {
+      if (!entry.path || !entry.signedUrl || entry.error) continue;
+      fresh.set(entry.path, entry.signedUrl);
+      signedPhotos.set(entry.path, { url: entry.signedUrl, expiresAt: signedAt + SIGNED_URL_SECONDS * 1000 });
+    }
   }
-  return rows.map((row) => ({ ...row, photo_url: row.photo_url ? (urls.get(row.photo_url) ?? null) : null }));
+  return rows.map((row) => ({
+    ...row,
+    photo_url: row.photo_url ? (fresh.get(row.photo_url) ?? usable(row.photo_url) ?? null) : null,
+  }));
 }

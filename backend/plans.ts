@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { localDay } from '@/habit/days';
 
 import { myPlansKeys, planKeys, plansKey } from './keys';
 import type { Day, PlanDay, PlanDetail, ReadingPlan, StartedPlan } from './records';
 import { useUserId } from './session';
+import { useSingleFlightMutation } from './single-flight';
 import { supabase } from './supabase';
 import { unwrap } from './unwrap';
 
@@ -86,7 +87,7 @@ export function usePlan(planId: string) {
 
 export function useStartPlan() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (planId: string) => startPlan(supabase, planId),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: myPlansKeys.all() });

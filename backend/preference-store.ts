@@ -2,6 +2,8 @@
 // its defaults (a missing or unreadable text gives the defaults, silently), replaced whole on every
 // save, written back as JSON (a failed write is ignored: the change lasts until the app ends), and
 // every subscriber told at once. Fields a later version stored ride along and are written back.
+// A stored field this version cannot use (another type, a value out of range) takes its default and
+// the rest of the record is kept; the next save writes the mended record.
 import { useSyncExternalStore } from 'react';
 
 import { kvStore } from './kv-store';
@@ -13,11 +15,13 @@ export type PreferenceStore<T> = {
   use(): T;
 };
 
+// One check per field of the record: whether a stored value is one this version can use.
+export type FieldChecks<T> = { [K in keyof T]: (value: unknown) => boolean };
+
 export function createPreferenceStore<T extends object>(
   key: string,
   defaults: T,
-  // Mends what this version cannot use in a stored record; the next save writes the mended record.
-  mend: (record: T) => T = (record) => record,
+  checks: FieldChecks<T>,
 ): PreferenceStore<T> {
   let current: T | null = null;
   const listeners = new Set<() => void>();
@@ -30,8 +34,12 @@ export function createPreferenceStore<T extends object>(
     } catch {
       stored = null;
     }
-    const fields = stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
-    return mend({ ...defaults, ...fields } as T);
+    const fields: Record<string, unknown> =
+      stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? { ...stored } : {};
+    for (const field of Object.keys(checks) as (keyof T & string)[]) {
+      if (!(field in fields) || !checks[field](fields[field])) fields[field] = defaults[field];
+    }
+    return fields as T;
   }
 
   function read(): T {

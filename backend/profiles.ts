@@ -1,10 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { feedKeys, leaderboardKeys, profileKeys } from './keys';
 import { AVATAR_BUCKET, avatarPath, removeQuietly, uploadPhoto } from './photos';
 import type { Photo, Profile } from './records';
 import { useUserId } from './session';
+import { useSingleFlightMutation } from './single-flight';
 import { supabase } from './supabase';
 import { unwrap } from './unwrap';
 
@@ -49,7 +50,7 @@ export function useProfile() {
 export function useUpdateProfile() {
   const uid = useUserId();
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (changes: ProfileChanges) => updateProfile(supabase, uid, changes),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: profileKeys.all() }),
   });
@@ -58,7 +59,7 @@ export function useUpdateProfile() {
 export function useUpdateAvatar() {
   const uid = useUserId();
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (change: AvatarChange) => updateAvatar(supabase, uid, change),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: profileKeys.all() });

@@ -1,9 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMutation, useMutationState, useQueryClient } from '@tanstack/react-query';
+import { useMutationState, useQueryClient } from '@tanstack/react-query';
 
 import { feedKeys, writeKeys } from './keys';
+import type { WriteMeta } from './query-client';
 import type { FeedItem } from './records';
 import { useUserId } from './session';
+import { useSingleFlightMutation } from './single-flight';
 import { supabase } from './supabase';
 import { unwrap } from './unwrap';
 
@@ -33,13 +35,15 @@ export async function toggleReaction(client: SupabaseClient, uid: string, { item
 export function useToggleReaction() {
   const uid = useUserId();
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationKey: writeKeys.toggleReaction(),
     // Made offline, it waits for the connection with the card's chips held (offline-writes.ts).
     networkMode: 'online',
     mutationFn: (toggle: ReactionToggle) => toggleReaction(supabase, uid, toggle),
     // Finished only once the feed has been reloaded with the new counts.
     onSuccess: () => queryClient.invalidateQueries({ queryKey: feedKeys.all() }),
+    // The card has no line for errors: a failed toggle is announced.
+    meta: { alertOnFailure: true } satisfies WriteMeta,
   });
 }
 

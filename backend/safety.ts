@@ -2,11 +2,12 @@
 // visibility helpers behind every read policy), so the app only writes the block and reloads what it
 // shows; a report is written and never read back.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { blockedKeys, commentKeys, feedKeys } from './keys';
 import type { ProfileSummary } from './records';
 import { useUserId } from './session';
+import { useSingleFlightMutation } from './single-flight';
 import { supabase } from './supabase';
 import { unwrap } from './unwrap';
 
@@ -57,7 +58,7 @@ export function useBlockedPeople() {
 // A block or its end changes whose check-ins, comments and reactions every community screen shows.
 function useBlockChange(change: (client: SupabaseClient, userId: string) => Promise<void>) {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (userId: string) => change(supabase, userId),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: blockedKeys.all() });
@@ -76,5 +77,5 @@ export function useUnblockPerson() {
 }
 
 export function useReport() {
-  return useMutation({ mutationFn: (report: NewReport) => fileReport(supabase, report) });
+  return useSingleFlightMutation({ mutationFn: (report: NewReport) => fileReport(supabase, report) });
 }

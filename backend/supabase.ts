@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL, isSupabaseConfigured } from './config';
 import { sessionStorage } from './session-storage';
+import { connectionAwareFetch } from './unwrap';
 
 export { isSupabaseConfigured };
 
@@ -15,6 +16,11 @@ function createConnection(): SupabaseClient {
       autoRefreshToken: true,
       detectSessionInUrl: false,
     },
+    // A request that could not be sent fails as a ConnectionError, whichever library of the client made it.
+    global: { fetch: connectionAwareFetch() },
+    // The query cache alone decides what is retried (see query-client.ts); the REST client would
+    // otherwise retry every failed read three more times on its own, over 7 s.
+    db: { retry: false },
   });
   // Tokens are refreshed only while the app is in the foreground; the listener lives as long as the app.
   AppState.addEventListener('change', (state) => {

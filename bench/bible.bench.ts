@@ -2,7 +2,14 @@
 // - the chapter statement for Psalm 119 and the verse-texts statement for 300 references, through
 //   the store's own loaders, against the same SQL run directly with node:sqlite (target ratio ≤ 1.2);
 // - the 300 references in one statement against 300 single-verse reads (target ≥ 10 times faster);
-// - searchPassages over the whole book list, once per keystroke (target < 0.5 ms).
+// - searchPassages over the whole book list, once per keystroke (target < 0.5 ms), and on a text of
+//   60,000 characters, mostly spaces, against one of 600 (linear: target ratio ≤ 200);
+// - searching the verses by their words as the results screen does, through the store's full-text
+//   statements (the count per book, and the first page of 50 best first), for a common word, a rare
+//   one, a phrase and a word being typed, against a LIKE scan of the verses for the same text (targets:
+//   under 20 ms per search, and at least 20 times faster than the scan), with the parts and other pages
+//   beside; and the same searches through the browser's engine, which has no full-text module and
+//   scans folded lines in memory.
 // Run: node bench/bible.bench.ts
 //
 // The store's modules are loaded as they are; only the two that need the phone are swapped, through
@@ -46,8 +53,11 @@ registerHooks({
   },
 });
 
-const { loadBooks, loadChapter, loadVerseTexts } = await import('../bible/database.ts');
+const { countSearchResults, loadBooks, loadChapter, loadVerseTexts, searchVerses } =
+  await import('../bible/database.ts');
+const { ftsQuery, parseSearch } = await import('../bible/text-search.ts');
 const { searchPassages } = await import('../bible/search.ts');
+const browserSearch = await import('../bible/verse-search.web.ts');
 
 const CHAPTER_SQL =
   'select v.verse, v.text from verses v join books b on b.id = v.book\n' +
@@ -131,3 +141,85 @@ const keystrokes = ['1 João 4:8', 'Salmos 23 1', 'apocalipse 22.21'].flatMap((t
 let k = 0;
 const search = await measure(2000, () => searchPassages(books, keystrokes[k++ % keystrokes.length]));
 console.log(`searchPassages over ${books.length} books, per keystroke: ${ms(search)} (target < 0.5 ms)`);
+
+// Each search as a reader types it, and the LIKE pattern a scan of the verses would use instead. The
+// scan ignores case only for ASCII letters and never ignores accents, so it finds no more than the
+// index does: it is the cheapest way without the index, not an equal one.
+const LIKE_SQL =
+  'select b.code as book, v.chapter, v.verse from verses v join books b on b.id = v.book\n' +
+  'where v.text like ?';
+const SEARCHES: [string, string, string][] = [
+  ['a common word', 'Senhor ', '%Senhor%'],
+  ['a rare word', 'Melquisedeque ', '%Melquisedeque%'],
+  ['a phrase', '"não temas"', '%não temas%'],
+  ['a word being typed', 'miseric', '%miseric%'],
+];
+// A search as the results screen makes it: the count per book, and the first page of 50, best first.
+// Beside it, in the same run: the LIKE scan; the first page in canonical order and a later page; and
+// what one statement returning every match best first (ordered by the rank column) costs, the way the
+// store searched before it read a page at a time.
+const EVERY_MATCH_SQL =
+  'select b.code as book, f.rowid / 1000 % 1000 as chapter, f.rowid % 1000 as verse\n' +
+  'from verses_fts f join books b on b.id = f.rowid / 1000000\n' +
+  'where verses_fts match ? order by f.rank';
+const FIRST_PAGE = { firstBook: 1, lastBook: 66, order: 'relevance', offset: 0, limit: 50 } as const;
+const screenSearch = async (typed: string) => {
+  const perBook = await countSearchResults('blivre', typed);
+  const page = await searchVerses('blivre', typed, FIRST_PAGE);
+  return { perBook, page };
+};
+for (const [name, typed, pattern] of SEARCHES) {
+  const { perBook, page } = await screenSearch(typed);
+  const found = Object.values(perBook).reduce((sum, n) => sum + n, 0);
+  const scanned = (raw.prepare(LIKE_SQL).all(pattern) as unknown[]).length;
+  const query = ftsQuery(parseSearch(typed));
+  const everyMatch = (raw.prepare(EVERY_MATCH_SQL).all(query) as unknown[]).length;
+  if (page.length !== Math.min(found, 50) || everyMatch !== found)
+    throw new Error(`${name}: counts disagree`);
+  const indexed = await measure(20, () => screenSearch(typed));
+  const counts = await measure(20, () => countSearchResults('blivre', typed));
+  const best = await measure(20, () => searchVerses('blivre', typed, FIRST_PAGE));
+  const canon = await measure(20, () => searchVerses('blivre', typed, { ...FIRST_PAGE, order: 'canon' }));
+  const later = await measure(20, () => searchVerses('blivre', typed, { ...FIRST_PAGE, offset: 500 }));
+  const every = await measure(20, () => raw.prepare(EVERY_MATCH_SQL).all(query));
+  const scan = await measure(5, () => raw.prepare(LIKE_SQL).all(pattern));
+  console.log(
+    `search ${JSON.stringify(typed)} (${name}): ${found} verses, counts and first page best first ${ms(indexed)} ` +
+      `(target < 20 ms); LIKE ${JSON.stringify(pattern)} ${scanned} verses in ${ms(scan)}; ` +
+      `index ${(scan / indexed).toFixed(1)} times faster (target ≥ 20)\n` +
+      `  counts ${ms(counts)}, first page best first ${ms(best)}, in canonical order ${ms(canon)}, ` +
+      `best first from the 501st ${ms(later)}; every match best first in one statement ${ms(every)} ` +
+      `(${(scan / every).toFixed(1)} times faster than the scan)`,
+  );
+}
+
+// The browser's engine keeps only its last scan, so each search here, following another, scans afresh.
+const firstStart = performance.now();
+await browserSearch.countVerses('blivre', 'Senhor ');
+const first = performance.now() - firstStart;
+const rounds = SEARCHES.map(() => [] as number[]);
+for (let round = 0; round < 8; round++) {
+  for (const [i, [, typed]] of SEARCHES.entries()) {
+    const start = performance.now();
+    await browserSearch.countVerses('blivre', typed);
+    await browserSearch.findVerses('blivre', typed, FIRST_PAGE);
+    if (round > 0) rounds[i].push(performance.now() - start);
+  }
+}
+const browser = SEARCHES.map(([, typed], i) => {
+  const sorted = rounds[i].sort((a, b) => a - b);
+  return `${JSON.stringify(typed)} ${ms(sorted[Math.floor(sorted.length / 2)])}`;
+});
+console.log(
+  `browser engine (no FTS5): first search, reading and folding every verse, ${ms(first)}; then counts and first page ${browser.join(', ')}`,
+);
+
+// What a pasted or held-down key can give: long runs of spaces inside the text. The cost per character
+// must stay the same as the text grows.
+const spaced = (length: number) => `jo${' '.repeat(length / 2 - 3)}3${' '.repeat(length / 2 - 3)}x 1`;
+const short = await measure(200, () => searchPassages(books, spaced(600)));
+const long = await measure(2, () => searchPassages(books, spaced(60_000)));
+console.log(
+  `searchPassages on mostly spaces: 600 characters ${ms(short)}, 60,000 characters ${ms(long)}, ` +
+    `ratio ${(long / short).toFixed(0)} (100 times the text; target ≤ 200)`,
+);

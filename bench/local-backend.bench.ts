@@ -1,9 +1,15 @@
-// The local backend under load: 200 concurrent connections for 10 s on the feed read (the app's
-// exact selection, each connection a different user) against the large seeded database on
-// PostgreSQL, the server running as its own process. Prints errors, p50 and p99, and the ratio of the
-// server's p50 to the same statement run directly (same role, claims, pool and concurrency).
-// Run: node bench/local-backend.bench.ts   (DATABASE_URL=… to use an already seeded server)
+// The local backend under load, the server running as its own process:
+// 1. 200 concurrent connections for 10 s on the feed read (the app's exact selection, each connection
+//    a different user) against the large seeded database on PostgreSQL: errors, p50 and p99, and the
+//    ratio of the server's p50 to the same statement run directly (same role, claims, pool, concurrency).
+// 2. A crowd on each engine, PGlite (the embedded default) and PostgreSQL: 200 signed-up users for
+//    60 s, each on a connection of its own that it now and then gives up and opens again, doing what
+//    the app does in turn (the feed, a comment, a highlight, their own check-ins) with the client's
+//    30 s timeout: errors, p50, p99 (targets: 0 errors, p99 under 2 s).
+// Run: node bench/local-backend.bench.ts [--crowd-only]   (DATABASE_URL=… to use an already seeded server)
 import { spawn } from 'node:child_process';
+import { Agent, request as httpRequest } from 'node:http';
+import postgres from 'postgres';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +24,9 @@ import { LARGE, seedLarge, userId } from './seed-large.ts';
 
 const CONNECTIONS = 200;
 const SECONDS = 10;
+const CROWD_SECONDS = 60;
+const CROWD_P99_TARGET_MS = 2000;
+const CLIENT_TIMEOUT_MS = 30_000;
 const MAX_REQUESTS = 500_000; // a bound on the run whatever the speed
 const TARGET_RATIO = 1.5;
 const FEED_QUERY =
@@ -35,12 +44,12 @@ const people = Array.from({ length: CONNECTIONS }, (_, i) => {
 type Run = { latencies: number[]; errors: number; requests: number; seconds: number; firstError?: string };
 
 // `worker` is one connection's next request; CONNECTIONS of them loop until the time is up.
-async function load(worker: (i: number) => Promise<void>): Promise<Run> {
+async function load(worker: (i: number) => Promise<void>, seconds = SECONDS): Promise<Run> {
   const latencies: number[] = [];
   let errors = 0;
   let firstError: string | undefined;
   const started = performance.now();
-  const deadline = started + SECONDS * 1000;
+  const deadline = started + seconds * 1000;
   await Promise.all(
     Array.from({ length: CONNECTIONS }, async (_, i) => {
       while (performance.now() < deadline && latencies.length + errors < MAX_REQUESTS) {
@@ -69,9 +78,13 @@ function report(name: string, run: Run) {
   );
 }
 
-async function startServer(databaseUrl: string, dataDir: string) {
+// PGlite in dataDir without a databaseUrl.
+async function startServer(databaseUrl: string | undefined, dataDir: string) {
+  const env: NodeJS.ProcessEnv = { ...process.env, BCRYPT_COST: '4', NODE_OPTIONS: '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON' };
+  if (databaseUrl) env.DATABASE_URL = databaseUrl;
+  else delete env.DATABASE_URL;
   const child = spawn(process.execPath, [join(root, 'local-backend/main.ts'), '--json', '--port', '0', '--data-dir', dataDir], {
-    env: { ...process.env, DATABASE_URL: databaseUrl, NODE_OPTIONS: '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON' },
+    env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const address = await new Promise<{ url: string; publishableKey: string }>((resolve, reject) => {
@@ -94,10 +107,113 @@ async function startServer(databaseUrl: string, dataDir: string) {
   };
 }
 
+
+const FEED_PATH = `/rest/v1/check_ins?${FEED_QUERY}`;
+
+// One phone's connection: its own keep-alive socket, which it gives up now and then (the app sent to
+// the background, a network change), so that the crowd keeps opening new connections as real
+// clients do. A request that takes longer than the client's timeout is an error.
+class Phone {
+  #agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  reconnect() {
+    this.#agent.destroy();
+    this.#agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  }
+  send(url: URL, method: string, headers: Record<string, string>, body?: string) {
+    return new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = httpRequest(url, { method, headers, agent: this.#agent, timeout: CLIENT_TIMEOUT_MS }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('error', reject);
+      });
+      req.on('timeout', () => req.destroy(new Error(`no answer in ${CLIENT_TIMEOUT_MS} ms`)));
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+}
+const RECONNECT_EVERY = 8;
+
+// Signs up CONNECTIONS users (a check-in each), then each loops through the app's reads and writes.
+async function crowd(server: { url: string; publishableKey: string }): Promise<Run> {
+  const phones = Array.from({ length: CONNECTIONS }, () => new Phone());
+  const call = async (i: number, path: string, token: string, body?: unknown, prefer?: string) => {
+    const headers: Record<string, string> = {
+      apikey: server.publishableKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    };
+    if (prefer) headers.prefer = prefer;
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const { status, text } = await phones[i].send(new URL(path, server.url), payload === undefined ? 'GET' : 'POST', headers, payload);
+    if (status >= 300) throw new Error(`HTTP ${status} ${path}: ${text.slice(0, 200)}`);
+    return text ? (JSON.parse(text) as unknown) : null;
+  };
+  const today = new Date().toISOString().slice(0, 10);
+  const users: { token: string; checkIn: string }[] = [];
+  for (let i = 0; i < CONNECTIONS; i += 20) {
+    await Promise.all(
+      Array.from({ length: Math.min(20, CONNECTIONS - i) }, async (_, j) => {
+        const n = i + j;
+        const session = (await call(n, '/auth/v1/signup', server.publishableKey, {
+          email: `crowd${n}@bench.quillora`,
+          password: 'senha-secreta',
+          data: { display_name: `Leitor ${n}` },
+        })) as { access_token: string };
+        const [row] = (await call(n, '/rest/v1/check_ins?select=id', session.access_token, { day: today, passage: 'João 3' }, 'return=representation')) as { id: string }[];
+        users.push({ token: session.access_token, checkIn: row.id });
+      }),
+    );
+  }
+  const steps = users.map(() => 0);
+  return load(async (i) => {
+    const { token, checkIn } = users[i];
+    const step = steps[i]++;
+    if (step % RECONNECT_EVERY === 0) phones[i].reconnect();
+    if (step % 4 === 0) await call(i, FEED_PATH, token);
+    else if (step % 4 === 1) await call(i, '/rest/v1/comments', token, { check_in_id: checkIn, body: 'Amém' });
+    else if (step % 4 === 2) {
+      await call(
+        i,
+        '/rest/v1/verse_highlights?on_conflict=user_id,book,chapter,verse',
+        token,
+        { book: 'JOH', chapter: 3, verse: 1 + (step % 36), color: 'amarelo' },
+        'resolution=merge-duplicates',
+      );
+    } else await call(i, '/rest/v1/check_ins?select=*&order=day.desc&limit=60', token);
+  }, CROWD_SECONDS);
+}
+
+function reportCrowd(engine: string, run: Run) {
+  report(`crowd on ${engine}`, run);
+  const p99 = pct(run.latencies, 0.99);
+  const met = run.errors === 0 && p99 < CROWD_P99_TARGET_MS;
+  const slowest = run.latencies.at(-1) ?? 0;
+  console.log(
+    `  errors ${run.errors} (target 0), p99 ${p99.toFixed(0)} ms (target under ${CROWD_P99_TARGET_MS} ms) ${met ? 'met' : 'MISSED'}, slowest ${slowest.toFixed(0)} ms`,
+  );
+}
+
+async function freshDatabaseOn(serverUrl: string, name: string): Promise<string> {
+  const admin = postgres(serverUrl, { max: 1, onnotice: () => undefined });
+  try {
+    await admin.unsafe(`drop database if exists ${name} with (force)`);
+    await admin.unsafe(`create database ${name}`);
+  } finally {
+    await admin.end({ timeout: 5 });
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+const crowdOnly = process.argv.includes('--crowd-only');
+
 const cluster = process.env.DATABASE_URL ? null : await startCluster();
 const databaseUrl = process.env.DATABASE_URL ?? cluster!.url;
 const dataDir = mkdtempSync(join(tmpdir(), 'local-backend-bench-'));
-try {
+async function feedRead() {
   log(`seeding ${LARGE.users} users and ${LARGE.users * LARGE.checkInsPerUser} check-ins (skipped when present)…`);
   await seedLarge(databaseUrl, log);
 
@@ -159,6 +275,24 @@ try {
   } finally {
     await db.close();
   }
+}
+
+try {
+  if (!crowdOnly) await feedRead();
+  const crowds: [string, Run][] = [];
+  for (const engine of ['PGlite', 'PostgreSQL']) {
+    const folder = mkdtempSync(join(tmpdir(), 'local-backend-crowd-'));
+    const server = await startServer(engine === 'PGlite' ? undefined : await freshDatabaseOn(databaseUrl, 'local_backend_crowd'), folder);
+    try {
+      log(`crowd on ${engine}: ${CONNECTIONS} users for ${CROWD_SECONDS} s…`);
+      crowds.push([engine, await crowd(server)]);
+    } finally {
+      await server.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }
+  console.log(`\n${CONNECTIONS} users for ${CROWD_SECONDS} s, feed / comment / highlight / own check-ins in turn`);
+  for (const [engine, run] of crowds) reportCrowd(engine, run);
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
   cluster?.stop();

@@ -1,30 +1,11 @@
 // The translation databases shipped as app assets. The builder (scripts/build-bible.ts) writes them;
-// a translation whose sources are not on the building machine has no file. Each require sits in a
-// try block, which Metro treats as optional: a missing file leaves the bundle buildable and gives
-// null here, and the store then reports that translation as not installed. A file built later is
-// picked up by the next bundle with no change to this module.
+// a translation whose sources are not on the building machine has no file, and the store then reports
+// it as not installed. Which file each platform ships is in ./shipped-files (phones: the database
+// itself; the web: its compressed copy).
+import { shippedFiles } from './shipped-files';
 import type { TranslationId } from './translations';
 
-function bibliaLivre(): number | null {
-  try {
-    return require('../assets/bible/biblia-livre.db');
-  } catch {
-    return null;
-  }
-}
-
-function novaBibliaViva(): number | null {
-  try {
-    return require('../assets/bible/nova-biblia-viva.db');
-  } catch {
-    return null;
-  }
-}
-
-export const DATABASE_ASSETS: Record<TranslationId, number | null> = {
-  blivre: bibliaLivre(),
-  nbv: novaBibliaViva(),
-};
+export const DATABASE_ASSETS: Record<TranslationId, number | null> = shippedFiles();
 
 // The names the files get on the device; the edition years keep a newer edition from reusing a copy.
 export const DATABASE_NAMES: Record<TranslationId, string> = {

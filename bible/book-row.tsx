@@ -22,7 +22,7 @@ export function BookRow({ book, expanded, marked, leadsOn, first, onPress }: Boo
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${book.name}, ${book.chapters} capítulos`}
-      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,

@@ -1,5 +1,7 @@
 // The reader's route for a passage, and the one way the Bible screens open it.
-import { router, type Href } from 'expo-router';
+import type { Href } from 'expo-router';
+
+import { pushOnce } from '@/ui/push-once';
 
 import type { PassageTarget } from './search';
 
@@ -10,6 +12,12 @@ export function passageHref({ book, chapter, verse }: PassageTarget): Href {
   return { pathname: '/bible/[book]/[chapter]', params };
 }
 
+// A double tap on a chapter cell or "Continuar" opens the reader once.
 export function openPassage(target: PassageTarget): void {
-  router.push(passageHref(target));
+  pushOnce(passageHref(target));
+}
+
+// The results of a search of the whole Bible for the typed words.
+export function openTextSearch(typed: string): void {
+  pushOnce({ pathname: '/bible/search', params: { q: typed } });
 }

@@ -1,4 +1,4 @@
-// What the passage picker lists for a typed text: the books, and the label of each passage it offers.
+// What the passage picker lists for a typed text: the books, and the labels of what it offers.
 import type { Book } from './database';
 import { searchBooks, type PassageTarget } from './search';
 
@@ -12,4 +12,8 @@ export function listedBooks(books: readonly Book[], typed: string): Book[] {
 
 export function suggestionLabel({ book, chapter, verse }: PassageTarget): string {
   return `Abrir ${book.name} ${chapter}${verse ? `:${verse}` : ''}`;
+}
+
+export function textSearchLabel(typed: string): string {
+  return `Buscar “${typed.trim()}” na Bíblia`;
 }

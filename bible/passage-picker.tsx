@@ -8,7 +8,7 @@ import { Card, ErrorText, Loading, Spacing, ThemedText } from '@/ui';
 import { BookRow } from './book-row';
 import type { Book } from './database';
 import { NumberGrid } from './number-grid';
-import { listedBooks } from './passage-list';
+import { listedBooks, suggestionLabel, textSearchLabel } from './passage-list';
 import { PassageSearchField } from './passage-search-field';
 import { useBooks } from './queries';
 import { searchPassages, type PassageTarget } from './search';
@@ -20,9 +20,17 @@ export type PassagePickerProps = {
   onPickBook?: (book: Book) => void;
   selectedBook?: string;
   current?: { book: string; chapter: number } | null;
+  // Given: while something is typed, a search of the whole Bible for it is offered below the passages.
+  onSearchText?: (typed: string) => void;
 };
 
-export function PassagePicker({ onPick, onPickBook, selectedBook, current }: PassagePickerProps) {
+export function PassagePicker({
+  onPick,
+  onPickBook,
+  selectedBook,
+  current,
+  onSearchText,
+}: PassagePickerProps) {
   const books = useBooks();
   const [typed, setTyped] = useState('');
   const [expanded, setExpanded] = useState<string | null>(null);
@@ -53,11 +61,18 @@ export function PassagePicker({ onPick, onPickBook, selectedBook, current }: Pas
       {suggestions.map((target, i) => (
         <SuggestionButton
           key={`${target.book.code}.${target.chapter}.${target.verse ?? ''}`}
-          target={target}
+          label={suggestionLabel(target)}
           first={i === 0}
           onPress={() => onPick(target)}
         />
       ))}
+      {onSearchText && searching ? (
+        <SuggestionButton
+          label={textSearchLabel(typed)}
+          first={false}
+          onPress={() => onSearchText(typed.trim())}
+        />
+      ) : null}
       {listed.length === 0 ? (
         suggestions.length === 0 ? (
           <ThemedText themeColor="textSecondary" style={styles.none}>

@@ -3,6 +3,10 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Spacing, ThemedText, useTheme } from '@/ui';
 
+// Far beyond the longest passage anyone types ("1 Tessalonicenses 5:28"), and short enough that no
+// paste makes a keystroke slow.
+const MAX_TYPED_LENGTH = 60;
+
 const CLEAR_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 export type PassageSearchFieldProps = {
@@ -25,6 +29,7 @@ export function PassageSearchField({ value, onChangeText, onSubmit }: PassageSea
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="go"
+        maxLength={MAX_TYPED_LENGTH}
         style={[styles.input, { color: theme.text }]}
       />
       {value.trim() ? (

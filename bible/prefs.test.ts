@@ -34,6 +34,26 @@ describe('reading the stored preferences', () => {
       '{"translation":"kjv","fontSize":21}',
       { ...DEFAULTS, fontSize: 21 },
     ],
+    [
+      'a list of passages that is not a list',
+      '{"fontSize":24,"readToday":{"day":"2025-03-05","passages":"João 3"}}',
+      { ...DEFAULTS, fontSize: 24 },
+    ],
+    [
+      'a font size the reader does not offer',
+      '{"fontSize":14,"last":{"book":"JOH","chapter":3}}',
+      { ...DEFAULTS, last: { book: 'JOH', chapter: 3 } },
+    ],
+    [
+      'every field of another type',
+      '{"translation":7,"last":"João 3","fontSize":"21","readToday":["João 3"],"theme":"sépia"}',
+      { ...DEFAULTS, theme: 'sépia' },
+    ],
+    [
+      'a last chapter without its number, beside a good list',
+      '{"last":{"book":"JOH"},"readToday":{"day":"2025-03-05","passages":["João 3"]}}',
+      { ...DEFAULTS, readToday: { day: '2025-03-05', passages: ['João 3'] } },
+    ],
     ['text that is not JSON', 'tradução: nbv', DEFAULTS],
     ['JSON that is not a record', '[1,2]', DEFAULTS],
     ['JSON null', 'null', DEFAULTS],

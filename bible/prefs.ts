@@ -4,7 +4,13 @@ import { createPreferenceStore } from '@/backend/preference-store';
 import { localDay, type Day } from '@/habit/days';
 
 import type { Book } from './database';
-import { DEFAULT_FONT_SIZE, DEFAULT_TRANSLATION, isTranslationId, type TranslationId } from './translations';
+import {
+  DEFAULT_FONT_SIZE,
+  DEFAULT_TRANSLATION,
+  FONT_SIZES,
+  isTranslationId,
+  type TranslationId,
+} from './translations';
 
 export type ReadingPrefs = {
   translation: TranslationId;
@@ -24,10 +30,25 @@ const DEFAULTS: ReadingPrefs = {
   readToday: null,
 };
 
-// An id this version does not know falls back to the default; the next save writes it.
-const store = createPreferenceStore<ReadingPrefs>(STORAGE_KEY, DEFAULTS, (prefs) =>
-  isTranslationId(prefs.translation) ? prefs : { ...prefs, translation: DEFAULT_TRANSLATION },
-);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isWholeNumber = (value: unknown) => Number.isInteger(value) && (value as number) >= 1;
+
+// An id this version does not know, a size the reader does not offer or a field of another shape takes
+// its default; the next save writes it.
+const store = createPreferenceStore<ReadingPrefs>(STORAGE_KEY, DEFAULTS, {
+  translation: isTranslationId,
+  last: (value) =>
+    value === null ||
+    (isRecord(value) && typeof value.book === 'string' && value.book !== '' && isWholeNumber(value.chapter)),
+  fontSize: (value) => (FONT_SIZES as readonly unknown[]).includes(value),
+  readToday: (value) =>
+    value === null ||
+    (isRecord(value) &&
+      typeof value.day === 'string' &&
+      Array.isArray(value.passages) &&
+      value.passages.every((passage) => typeof passage === 'string')),
+});
 
 export const readPrefs: () => ReadingPrefs = store.read;
 

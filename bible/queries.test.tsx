@@ -1,6 +1,6 @@
 // The cached Bible reads, on a real query cache and the real Bíblia Livre file. The Nova Bíblia Viva is
 // not built on every machine, so the tests that switch to it open a two-verse stand-in.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -198,5 +198,26 @@ describe('chosen verses', () => {
     await rerender({ refs: [] });
     expect(result.current.data).toBeUndefined();
     expect(result.current.isLoading).toBe(false);
+  });
+});
+
+describe('without a connection', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  test('books, a chapter and chosen verses are read all the same: the text is on the device', async () => {
+    onlineManager.setOnline(false);
+    const { wrapper } = cache();
+    const { result } = await renderHook(
+      () => ({
+        books: useBooks(),
+        chapter: useChapter('PSA', 117),
+        verses: useVerseTexts([{ book: 'JOH', chapter: 3, verse: 16 }]),
+      }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.chapter.data).toHaveLength(2));
+    expect(result.current.books.data).toHaveLength(66);
+    await waitFor(() => expect(Object.keys(result.current.verses.data ?? {})).toEqual(['JOH.3.16']));
+    expect(result.current.chapter.fetchStatus).toBe('idle');
   });
 });

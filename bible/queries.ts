@@ -1,10 +1,19 @@
 // Cached Bible reads for screens, always in the current translation. The text never changes, so these
 // queries never go stale and are never collected; while a key changes (another translation, book or
 // chapter) the previous data stays on screen until the new data is there.
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
-import { loadBooks, loadChapter, loadVerseTexts, verseKey, type Book, type VerseRef } from './database';
+import {
+  loadBooks,
+  loadChapter,
+  loadVerseTexts,
+  verseKey,
+  type Book,
+  type SearchPage,
+  type VerseRef,
+} from './database';
 import { useReadingPrefs } from './prefs';
+import { countVerses, findVerses } from './verse-search';
 import { TRANSLATION_IDS, TRANSLATIONS, type Translation, type TranslationId } from './translations';
 
 export const bibleKeys = {
@@ -14,11 +23,16 @@ export const bibleKeys = {
     ['bible', translation, 'chapter', book, chapter] as const,
   verses: (translation: TranslationId, keys: readonly string[]) =>
     ['bible', translation, 'verses', keys] as const,
+  searchCounts: (translation: TranslationId, typed: string) =>
+    ['bible', translation, 'search', typed, 'counts'] as const,
+  searchPages: (translation: TranslationId, typed: string, scope: SearchScope | null, pageSize: number) =>
+    ['bible', translation, 'search', typed, scope, pageSize] as const,
 };
 
 // A failed open or statement fails the same way when repeated (a missing file, a broken file), so it is
-// shown at once instead of after the cache's retries; the next read after it tries again. The files are
-// on the device, so a read never waits for the network.
+// shown at once instead of after the cache's retries; the next read after it tries again. The reads are
+// local, so they run whether or not the device is online (the cache would otherwise hold them until a
+// connection came back).
 const FOREVER = { staleTime: Infinity, gcTime: Infinity, retry: false, networkMode: 'always' } as const;
 
 // verse key → verse text
@@ -73,6 +87,36 @@ export function useVerseTexts(refs: readonly VerseRef[]) {
     },
     enabled,
     placeholderData: enabled ? keepPreviousData : undefined,
+    ...FOREVER,
+  });
+}
+
+// How many verses of each book hold the typed words.
+export function useVerseSearchCounts(typed: string) {
+  const translation = useCurrentTranslation();
+  return useQuery({
+    queryKey: bibleKeys.searchCounts(translation, typed),
+    queryFn: () => countVerses(translation, typed),
+    placeholderData: keepPreviousData,
+    ...FOREVER,
+  });
+}
+
+export type SearchScope = Omit<SearchPage, 'offset' | 'limit'>;
+
+// The verses that hold the typed words in the chosen books and order, read a page at a time: each
+// next page is the one after those already read. Another scope starts over from its own first page,
+// with nothing of the last one standing in; without a scope yet (the books are still being read)
+// nothing runs.
+export function useVerseSearchPages(typed: string, scope: SearchScope | null, pageSize: number) {
+  const translation = useCurrentTranslation();
+  return useInfiniteQuery({
+    queryKey: bibleKeys.searchPages(translation, typed, scope, pageSize),
+    queryFn: ({ pageParam }) =>
+      findVerses(translation, typed, { ...scope!, offset: pageParam, limit: pageSize }),
+    initialPageParam: 0,
+    getNextPageParam: (_last: VerseRef[], pages: VerseRef[][]) => pages.length * pageSize,
+    enabled: scope != null,
     ...FOREVER,
   });
 }

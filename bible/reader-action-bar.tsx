@@ -48,7 +48,7 @@ export function ReaderActionBar({
             </ThemedText>
           </Pressable>
         </View>
-        <View style={styles.row}>
+        <View style={styles.buttons}>
           {HIGHLIGHT_COLORS.map((color) => (
             <Pressable
               key={color}
@@ -71,8 +71,7 @@ export function ReaderActionBar({
               </ThemedText>
             </Pressable>
           ) : null}
-          <View style={styles.gap} />
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={onShare}>
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={onShare} style={styles.share}>
             <ThemedText type="smallBold" themeColor="primary">
               Compartilhar
             </ThemedText>
@@ -101,5 +100,8 @@ const styles = StyleSheet.create({
   reference: { flex: 1 },
   circle: { width: 36, height: 36, borderRadius: 18 },
   remove: { borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
-  gap: { flex: 1 },
+  // On the narrowest phones "Compartilhar" moves under the colours, still at the right, rather than
+  // past the edge.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.two },
+  share: { marginLeft: 'auto', paddingVertical: Spacing.two },
 });

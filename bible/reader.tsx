@@ -2,7 +2,7 @@
 // and font controls, and the way on to the next chapter or to the day's check-in.
 import { router, Stack } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useChapterHighlights, useSetHighlight } from '@/backend/highlights';
@@ -17,7 +17,7 @@ import {
 } from '@/ui';
 import { shareMessage } from '@/ui/share';
 
-import type { Book } from './database';
+import type { Book, ChapterRow } from './database';
 import { FontButton } from './font-button';
 import { passageHref } from './passage-href';
 import { recordReading, saveReadingPrefs, useReadingPrefs } from './prefs';
@@ -34,8 +34,22 @@ import { VerseRow } from './verse-row';
 
 export type ReaderProps = { book: Book; chapter: number; focusVerse: number | undefined };
 
-// Where the verse list starts in the scrolled content, and the focus verse in the list.
-type FocusPosition = { top?: number; focus?: number; done: boolean };
+// Scrolling to a verse not drawn yet fails; the list is then moved to where it probably is, which draws
+// it, and asked again.
+const FOCUS_RETRIES = 10;
+// The list's own default first batch.
+const INITIAL_VERSES = 10;
+
+// The browser's header (the navigator's own, not the phone's native one) takes container styles: its
+// title shrinks, cutting the book's name short, rather than run under the font buttons.
+const WEB_HEADER_LAYOUT: object = {
+  headerTitleContainerStyle: { flexShrink: 1, minWidth: 0 },
+  headerRightContainerStyle: { flexBasis: 'auto', flexShrink: 0 },
+};
+
+function VerseGap() {
+  return <View style={styles.gap} />;
+}
 
 export function Reader({ book, chapter, focusVerse }: ReaderProps) {
   const scheme = useColorSchemeName();
@@ -60,20 +74,39 @@ export function Reader({ book, chapter, focusVerse }: ReaderProps) {
     [highlights.data],
   );
 
-  const scroll = useRef<ScrollViewInstance>(null);
-  const position = useRef<FocusPosition>({ done: false });
-  const report = useCallback((part: 'top' | 'focus', event: LayoutChangeEvent) => {
-    const at = position.current;
-    if (at.done) return;
-    at[part] = event.nativeEvent.layout.y;
-    if (at.top == null || at.focus == null) return;
-    at.done = true;
-    scroll.current?.scrollTo({ y: at.top + at.focus - Spacing.three, animated: false });
+  const list = useRef<FlatList<ChapterRow>>(null);
+  const focusIndex = focusVerse == null ? -1 : (rows.data ?? []).findIndex((row) => row.verse === focusVerse);
+  // The focus verse starts Spacing.three below the top of the visible area, once per reader.
+  const focus = useRef({ done: false, tries: 0 });
+  const scrollToFocus = useCallback(() => {
+    if (focus.current.done || focusIndex < 0) return;
+    focus.current.done = true;
+    list.current?.scrollToIndex({ index: focusIndex, viewOffset: Spacing.three, animated: false });
+  }, [focusIndex]);
+  const retryFocus = useCallback((info: { index: number; averageItemLength: number }) => {
+    list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    if (focus.current.tries++ >= FOCUS_RETRIES) return;
+    setTimeout(() => {
+      list.current?.scrollToIndex({ index: info.index, viewOffset: Spacing.three, animated: false });
+    }, 50);
   }, []);
-  const reportTop = useCallback((event: LayoutChangeEvent) => report('top', event), [report]);
-  const reportFocus = useCallback((event: LayoutChangeEvent) => report('focus', event), [report]);
 
   const toggle = useCallback((verse: number) => setSelection((current) => toggleVerse(current, verse)), []);
+  const renderVerse = useCallback(
+    ({ item: row }: ListRenderItemInfo<ChapterRow>) => (
+      <VerseRow
+        verse={row.verse}
+        text={row.text}
+        fontSize={fontSize}
+        selected={selection.includes(row.verse)}
+        focused={row.verse === focusVerse && selection.length === 0}
+        highlight={colors.get(row.verse)}
+        scheme={scheme}
+        onToggle={toggle}
+      />
+    ),
+    [fontSize, selection, focusVerse, colors, scheme, toggle],
+  );
 
   function applyColor(color: HighlightColor | null) {
     setHighlight.mutate({ book: book.code, chapter, verses: selection, color });
@@ -101,9 +134,10 @@ export function Reader({ book, chapter, focusVerse }: ReaderProps) {
   }
 
   return (
-    <ThemedView style={styles.fill}>
+    <ThemedView role="main" style={styles.fill}>
       <Stack.Screen
         options={{
+          ...WEB_HEADER_LAYOUT,
           title: passage,
           headerTitle: () => (
             <View style={styles.titles}>
@@ -123,13 +157,13 @@ export function Reader({ book, chapter, focusVerse }: ReaderProps) {
             <View style={styles.fonts}>
               <FontButton
                 label="A−"
-                accessibilityLabel="Diminuir letra"
+                accessibilityLabel="Diminuir letra, A−"
                 disabled={smaller == null}
                 onPress={() => smaller != null && saveReadingPrefs({ fontSize: smaller })}
               />
               <FontButton
                 label="A+"
-                accessibilityLabel="Aumentar letra"
+                accessibilityLabel="Aumentar letra, A+"
                 disabled={larger == null}
                 onPress={() => larger != null && saveReadingPrefs({ fontSize: larger })}
               />
@@ -137,45 +171,44 @@ export function Reader({ book, chapter, focusVerse }: ReaderProps) {
           ),
         }}
       />
-      <ScrollView
-        ref={scroll}
+      <FlatList
+        ref={list}
         style={styles.fill}
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 120 }]}
-      >
-        <ThemedText type="title">{passage}</ThemedText>
-        <TranslationPicker compact />
-        <ErrorText error={rows.error} />
-        {rows.isLoading ? (
-          <Loading />
-        ) : (
-          <View onLayout={reportTop} style={styles.verses}>
-            {(rows.data ?? []).map((row) => (
-              <VerseRow
-                key={row.verse}
-                verse={row.verse}
-                text={row.text}
-                fontSize={fontSize}
-                selected={selection.includes(row.verse)}
-                focused={row.verse === focusVerse && selection.length === 0}
-                highlight={colors.get(row.verse)}
-                scheme={scheme}
-                onToggle={toggle}
-                onLayout={row.verse === focusVerse ? reportFocus : undefined}
-              />
-            ))}
+        data={rows.isLoading ? undefined : rows.data}
+        keyExtractor={(row) => String(row.verse)}
+        renderItem={renderVerse}
+        extraData={renderVerse}
+        ItemSeparatorComponent={VerseGap}
+        // Every verse up to the focus verse is drawn (and so measured) from the first frame on: a scroll
+        // to a row whose predecessors were never measured lands by their estimated heights, off by the
+        // difference.
+        initialNumToRender={focusIndex >= 0 ? focusIndex + INITIAL_VERSES : INITIAL_VERSES}
+        onContentSizeChange={scrollToFocus}
+        onScrollToIndexFailed={retryFocus}
+        ListHeaderComponent={
+          <View style={[styles.top, rows.data && rows.data.length > 0 && styles.beforeVerses]}>
+            <ThemedText type="title">{passage}</ThemedText>
+            <TranslationPicker compact />
+            <ErrorText error={rows.error} />
+            {rows.isLoading ? <Loading /> : null}
           </View>
-        )}
-        {rows.data ? (
-          <ReaderFooter
-            passage={passage}
-            previous={previous}
-            next={next}
-            credit={translation.credit}
-            onCheckIn={() => router.push({ pathname: '/check-in', params: { passage } })}
-            onGo={goTo}
-          />
-        ) : null}
-      </ScrollView>
+        }
+        ListFooterComponent={
+          rows.data ? (
+            <View style={styles.footer}>
+              <ReaderFooter
+                passage={passage}
+                previous={previous}
+                next={next}
+                credit={translation.credit}
+                onCheckIn={() => router.push({ pathname: '/check-in', params: { passage } })}
+                onGo={goTo}
+              />
+            </View>
+          ) : undefined
+        }
+      />
       {selection.length > 0 ? (
         <ReaderActionBar
           reference={formatReference(book.name, chapter, selection)}
@@ -194,12 +227,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: {
     padding: Spacing.three,
-    gap: Spacing.three,
     width: '100%',
     maxWidth: MaxContentWidth,
     alignSelf: 'center',
   },
-  verses: { gap: Spacing.one },
+  top: { gap: Spacing.three },
+  beforeVerses: { marginBottom: Spacing.three },
+  gap: { height: Spacing.one },
+  footer: { marginTop: Spacing.three, gap: Spacing.three },
   titles: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two, flexShrink: 1 },
   fonts: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
 });

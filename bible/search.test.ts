@@ -66,6 +66,17 @@ describe('finding passages by what is typed', () => {
     expect(show(searchPassages(BOOKS, 'j 24'))).toEqual(['Josué 24', 'Jó 24']);
   });
 
+  test('long runs of spaces are read like one space', () => {
+    const spaces = ' '.repeat(30_000);
+    expect(show(searchPassages(BOOKS, `jo${spaces}3${spaces}16`))).toEqual([
+      'João 3:16',
+      'Jó 3:16',
+      'Josué 3:16',
+    ]);
+    expect(show(searchPassages(BOOKS, `1${spaces}co${spaces}13`))).toEqual(['1 Coríntios 13']);
+    expect(searchPassages(BOOKS, `jo${spaces}3${spaces}x`)).toEqual([]);
+  });
+
   test('keeps a verse number beyond the end of the chapter for the reader to ignore', () => {
     expect(searchPassages(BOOKS, '3 João 1:99')).toEqual([{ book: BOOKS[10], chapter: 1, verse: 99 }]);
   });

@@ -16,14 +16,15 @@ export type StepTabsProps = {
 export function StepTabs({ tabs, current, onSelect }: StepTabsProps) {
   const theme = useTheme();
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { backgroundColor: theme.backgroundElement }]}>
+    <View role="tablist" style={[styles.bar, { backgroundColor: theme.backgroundElement }]}>
       {tabs.map(({ step, label, enabled }) => {
         const selected = step === current;
         return (
           <Pressable
             key={step}
-            accessibilityRole="tab"
-            accessibilityState={{ selected, disabled: !enabled }}
+            role="tab"
+            aria-selected={selected}
+            aria-disabled={!enabled}
             disabled={!enabled}
             onPress={() => onSelect(step)}
             style={[

@@ -1,18 +1,16 @@
-// One passage offered for the typed text; the first, the one the keyboard's "go" opens, is filled.
+// One thing offered for the typed text (a passage to open, a search of the words); the first, the one
+// the keyboard's "go" opens, is filled.
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Spacing, ThemedText, useTheme } from '@/ui';
 
-import { suggestionLabel } from './passage-list';
-import type { PassageTarget } from './search';
-
 export type SuggestionButtonProps = {
-  target: PassageTarget;
+  label: string;
   first: boolean;
   onPress: () => void;
 };
 
-export function SuggestionButton({ target, first, onPress }: SuggestionButtonProps) {
+export function SuggestionButton({ label, first, onPress }: SuggestionButtonProps) {
   const theme = useTheme();
   const color = first ? theme.onPrimary : theme.primary;
   return (
@@ -26,7 +24,7 @@ export function SuggestionButton({ target, first, onPress }: SuggestionButtonPro
       ]}
     >
       <ThemedText type="smallBold" style={[styles.text, styles.label, { color }]}>
-        {suggestionLabel(target)}
+        {label}
       </ThemedText>
       <ThemedText type="smallBold" style={[styles.text, { color }]}>
         ›

@@ -19,7 +19,7 @@ describe('translation picker', () => {
   test('is a radio group with one option per translation, the current one checked and outlined', async () => {
     await render(<TranslationPicker />);
     // The group itself is not one accessible element, or its options could not be reached one by one.
-    expect(screen.getByLabelText('Tradução da Bíblia').props.accessibilityRole).toBe('radiogroup');
+    expect(screen.getByLabelText('Tradução da Bíblia').props.role).toBe('radiogroup');
     const options = screen.getAllByRole('radio');
     expect(options.map((option) => option.props.accessibilityLabel)).toEqual([label(blivre), label(nbv)]);
     expect(screen.getByRole('radio', { name: label(blivre) })).toBeChecked();

@@ -11,16 +11,16 @@ export function TranslationPicker({ compact = false }: { compact?: boolean }) {
   const theme = useTheme();
   const { translation } = useReadingPrefs();
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel="Tradução da Bíblia" style={styles.row}>
+    <View role="radiogroup" aria-label="Tradução da Bíblia" style={styles.row}>
       {TRANSLATION_IDS.map((id) => {
         const { name, description } = TRANSLATIONS[id];
         const checked = id === translation;
         return (
           <Pressable
             key={id}
-            accessibilityRole="radio"
-            accessibilityState={{ checked }}
-            accessibilityLabel={`${name}. ${description}`}
+            role="radio"
+            aria-checked={checked}
+            aria-label={`${name}. ${description}`}
             // Saved even when already chosen: the store's listeners then redraw with the same record.
             onPress={() => saveReadingPrefs({ translation: id })}
             style={[

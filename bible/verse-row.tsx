@@ -1,7 +1,7 @@
 // One verse of the reader: a tap selects it, and its look shows the focus, its highlight and the
 // selection, in that order of precedence.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Spacing, ThemedText, useTheme } from '@/ui';
 
@@ -18,7 +18,6 @@ export type VerseRowProps = {
   highlight: HighlightColor | undefined;
   scheme: 'light' | 'dark';
   onToggle: (verse: number) => void;
-  onLayout?: (event: LayoutChangeEvent) => void;
 };
 
 export const VerseRow = memo(function VerseRow({
@@ -30,16 +29,16 @@ export const VerseRow = memo(function VerseRow({
   highlight,
   scheme,
   onToggle,
-  onLayout,
 }: VerseRowProps) {
   const theme = useTheme();
   const lineHeight = fontSize * 1.6;
   return (
     <Pressable
-      accessibilityLabel={`Versículo ${verse}`}
-      accessibilityState={{ selected }}
+      // A verse is a toggle: checked while it is in the selection, on phones and on the web alike.
+      role="checkbox"
+      aria-label={`Versículo ${verse}`}
+      aria-checked={selected}
       onPress={() => onToggle(verse)}
-      onLayout={onLayout}
       style={[
         styles.block,
         focused && {

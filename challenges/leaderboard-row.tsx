@@ -9,7 +9,7 @@ export type LeaderboardRowProps = { row: Row; index: number; length: number; min
 
 export function LeaderboardRow({ row, index, length, mine }: LeaderboardRowProps) {
   return (
-    <View style={styles.row}>
+    <View testID="leaderboard-row" style={styles.row}>
       <ThemedText style={styles.position}>{positionLabel(index)}</ThemedText>
       <Avatar name={row.display_name} uri={row.avatar_url} size={36} />
       <ThemedText type={mine ? 'smallBold' : 'small'} style={styles.name}>

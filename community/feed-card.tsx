@@ -6,6 +6,7 @@ import type { FeedItem } from '@/backend/records';
 import { useReactionUnderWay, useToggleReaction } from '@/backend/reactions';
 import { useUserId } from '@/backend/session';
 import { Avatar, Card, Spacing, ThemedText } from '@/ui';
+import { toggleState } from '@/ui/toggle-state';
 
 import { Chip } from './chip';
 import { ContentActions } from './content-actions';
@@ -43,6 +44,7 @@ export function FeedCard({ item, linkToComments = true }: FeedCardProps) {
       {item.photo_url ? (
         <Image
           testID="check-in-photo"
+          accessibilityLabel={`Foto do check-in de ${item.profile.display_name}`}
           source={{ uri: item.photo_url }}
           style={styles.photo}
           contentFit="cover"
@@ -58,8 +60,8 @@ export function FeedCard({ item, linkToComments = true }: FeedCardProps) {
             label={chipLabel(chip.emoji, chip.count)}
             selected={chip.own}
             disabled={held}
-            accessibilityState={{ selected: chip.own, disabled: held }}
-            // A failed toggle leaves the card as it was and says nothing.
+            {...toggleState(chip.own, held)}
+            // A failed toggle leaves the card as it was; the data layer announces the failure.
             onPress={() => toggle.mutate({ item, emoji: chip.emoji })}
           />
         ))}

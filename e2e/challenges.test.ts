@@ -1,7 +1,7 @@
 // A challenge between two readers in the web build: Ana creates it and shares the invitation, whose
 // link is the site's own address; Bruno opens that link, joins with the code filled in, and both see
-// the ranking. Leaving asks through the web's own alert, and a challenge opened from a link has no
-// screen beneath it, so leaving lands on the challenges tab.
+// the ranking. Leaving asks through the web's own alert, and a challenge opened from a link, which has
+// only the tabs beneath it, lands on the challenges tab when left.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';

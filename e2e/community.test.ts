@@ -115,7 +115,10 @@ describe('the community in the browser', () => {
     await field('Seu comentário').fill('  Amém, irmão!  ');
     await button('Comentar').click();
     await text('Amém, irmão!').waitFor();
-    assert.equal(await field('Seu comentário').inputValue(), '');
+    // The field empties once the write has answered, which may be a moment after the list shows it.
+    const comment = field('Seu comentário');
+    for (let i = 0; i < 50 && (await comment.inputValue()) !== ''; i++) await page.waitForTimeout(100);
+    assert.equal(await comment.inputValue(), '');
     const { data } = await ana.client.from('comments').select('body').eq('check_in_id', postId);
     assert.deepEqual(data, [{ body: 'Amém, irmão!' }]);
     await page.screenshot({ path: artifactPath('community-post.png') });

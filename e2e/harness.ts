@@ -1,7 +1,16 @@
 // Shared pieces of the browser journeys: a web export of the app built with given settings, a small
 // static server for it on 127.0.0.1, and Debian's Chromium driven by playwright-core.
 import { execFile } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -165,6 +174,23 @@ export async function signUpReader(backend: LocalBackend, displayName: string): 
   return { id: data.user.id, email, client };
 }
 
+// Check-ins on days the service no longer accepts from a reader (a history already lived), written as the
+// service role would import them.
+export async function seedCheckIns(
+  backend: LocalBackend,
+  reader: Reader,
+  rows: { day: string; passage: string }[],
+): Promise<void> {
+  const service = createClient(backend.url, backend.publishableKey, {
+    auth: { persistSession: false },
+    accessToken: async () => backend.serviceRoleKey,
+  });
+  const { error } = await service
+    .from('check_ins')
+    .insert(rows.map((row) => ({ ...row, user_id: reader.id })));
+  if (error) throw error;
+}
+
 // The web stack keeps the screens beneath the top one in the page, hidden: these find what is shown.
 export function shownField(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
@@ -181,4 +207,91 @@ export async function signInPage(page: Page, appUrl: string, email: string, pass
   await shownField(page, 'Senha').fill(password);
   await shownButton(page, 'Entrar').click();
   await page.waitForURL((url) => url.pathname === '/');
+}
+
+// Text colours of the palette under 4.5:1 against the backgrounds they show on, kept as the palette has
+// them: the link blue on white, the accent on cards, on the selected fill and on highlighted verses, the secondary text on the
+// blue and pink highlights, the error colour on the selected fill and the highlights. Any other
+// contrast finding is a fault.
+export const PALETTE_LOW_CONTRAST: readonly (readonly [text: string, background: string])[] = [
+  ['#b4610e', '#f0f0f3'],
+  ['#b4610e', '#e0e1e6'],
+  ['#b4610e', '#ffe98a'],
+  ['#b4610e', '#c8ebc0'],
+  ['#b4610e', '#c4deff'],
+  ['#b4610e', '#ffcce0'],
+  ['#60646c', '#c4deff'],
+  ['#60646c', '#ffcce0'],
+  ['#c62828', '#e0e1e6'],
+  ['#c62828', '#c8ebc0'],
+  ['#c62828', '#c4deff'],
+  ['#c62828', '#ffcce0'],
+  // The blue of the sign-in and sign-up links, on the light background.
+  ['#3c87f7', '#ffffff'],
+];
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+type AxeNode = { target: unknown[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
+type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
+
+function paletteContrast(node: AxeNode): boolean {
+  const data = node.any.find((check) => check.data?.fgColor)?.data;
+  return PALETTE_LOW_CONTRAST.some(
+    ([text, background]) => data?.fgColor === text && data?.bgColor === background,
+  );
+}
+
+// Runs axe-core on what the page shows and fails on every critical or serious finding, except the
+// palette's own contrast listed above. `screen` names the screen in the failure.
+export async function assertAccessible(page: Page, screen: string) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(options: object): Promise<{ violations: unknown[] }> } })
+      .axe;
+    return (await axe.run({ resultTypes: ['violations'] })).violations;
+  });
+  const faults = (violations as AxeViolation[])
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map((violation) => ({
+      ...violation,
+      nodes:
+        violation.id === 'color-contrast'
+          ? violation.nodes.filter((node) => !paletteContrast(node))
+          : violation.nodes,
+    }))
+    .filter((violation) => violation.nodes.length > 0);
+  if (faults.length > 0) {
+    const lines = faults.map(
+      (fault) =>
+        `${fault.impact} ${fault.id}: ${fault.help}\n    ${fault.nodes
+          .slice(0, 5)
+          .map((node) => JSON.stringify([node.target, node.any[0]?.data ?? null]))
+          .join('\n    ')}`,
+    );
+    throw new Error(`${screen}: accessibility faults\n  ${lines.join('\n  ')}`);
+  }
+}
+
+// What sticks out of the viewport sideways on the screen shown: the page scrolling sideways, or any
+// drawn element beyond either edge (cut off, or under the edge of the phone).
+export async function horizontalOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const out: string[] = [];
+    if (document.documentElement.scrollWidth > width) {
+      out.push(`the page is ${document.documentElement.scrollWidth} px wide`);
+    }
+    for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.right > width + 1 || box.left < -1) {
+        const text = (element.getAttribute('aria-label') ?? element.innerText ?? '').slice(0, 40);
+        out.push(
+          `${element.tagName.toLowerCase()} "${text}" spans ${Math.round(box.left)}..${Math.round(box.right)}`,
+        );
+      }
+    }
+    return out;
+  });
 }

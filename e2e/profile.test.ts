@@ -40,7 +40,8 @@ describe('profile in the browser', () => {
 
   const field = (label: string) => shownField(page, label);
   const button = (name: string) => shownButton(page, name);
-  const avatar = () => button('Alterar foto de perfil');
+  const avatar = () =>
+    page.getByRole('button', { name: /^Alterar foto de perfil, mostrando / }).filter({ visible: true });
   const alertDialog = () => page.getByRole('alert');
 
   async function storedAvatar() {

@@ -1,6 +1,6 @@
 // The reader in the web build, where layout is the browser's own: opening at a verse scrolls it to just
-// below the top, the header's controls work, a colour reaches the service, and the highlights list
-// opens the verse again.
+// below the top, the header's controls work, a colour reaches the service, the highlights list opens
+// the verse again, and a search of the Bible's words, offline, opens the verse found.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -63,7 +63,7 @@ describe('the reader in the browser', () => {
       '3:16▾',
     );
 
-    await button('Aumentar letra').click();
+    await button('Aumentar letra, A+').click();
     await page.waitForFunction(() => {
       const text = document.querySelector(
         '[aria-label="Versículo 16"] div, [aria-label="Versículo 16"] span',
@@ -107,5 +107,53 @@ describe('the reader in the browser', () => {
     await page.waitForURL((url) => url.pathname === '/bible/JOH/3' && url.searchParams.get('verse') === '17');
     await verse(17).waitFor();
     assert.equal(await background(17), 'rgb(255, 233, 138)');
+  });
+
+  test('a search of the words, offline, finds the verses and opens the reader at the one tapped', async () => {
+    await page.goto(`${app.server.url}/bible`);
+    const field = page.getByPlaceholder('Buscar livro ou passagem (ex.: Jo 3:16)').filter({ visible: true });
+    await field.waitFor();
+    // The translation's file is on the device once the book list shows; from here on, no network.
+    await page.context().setOffline(true);
+    try {
+      await field.fill('"não temas"');
+      await page
+        .getByRole('button', { name: /^Buscar “"não temas"” na Bíblia/ })
+        .filter({ visible: true })
+        .click();
+      await page.waitForURL((url) => url.pathname === '/bible/search');
+      await page.getByText('50 versículos encontrados').filter({ visible: true }).waitFor();
+      const found = page.getByRole('link').filter({ hasText: 'Lucas 1:30' }).filter({ visible: true });
+      await found.waitFor();
+      assert.match(await found.innerText(), /Maria, não temas, porque encontraste graça/);
+      const marked = await found.evaluate((element) =>
+        [...element.querySelectorAll('*')]
+          .filter((node) => node.children.length === 0 && Number(getComputedStyle(node).fontWeight) >= 700)
+          .map((node) => node.textContent),
+      );
+      assert.deepEqual(marked.slice(1), ['não', 'temas']);
+      await page.screenshot({ path: artifactPath('search-results.png') });
+      await found.click();
+      await page.waitForURL(
+        (url) => url.pathname === '/bible/LUK/1' && url.searchParams.get('verse') === '30',
+      );
+      await verse(30).waitFor();
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+
+  test('a verse far down a long chapter, not drawn at first, still opens just below the top', async () => {
+    await page.goto(`${app.server.url}/bible/PSA/119?verse=150`);
+    await verse(150).waitFor();
+    await page.waitForFunction(() => {
+      const shown = document.querySelector('[aria-label="Versículo 150"]');
+      return shown !== null && Math.abs(shown.getBoundingClientRect().top) < 2000;
+    });
+    // Later verses drawn under it must not move it.
+    await page.waitForTimeout(300);
+    const { scrolled, offset } = await offsetInScrollArea(150);
+    assert.ok(scrolled > 0, 'the chapter is scrolled');
+    assert.ok(Math.abs(offset - 16) <= 1, `verse 150 starts ${offset} below the top`);
   });
 });

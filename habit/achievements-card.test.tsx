@@ -8,6 +8,7 @@ import { supabase } from '@/backend/supabase';
 import {
   AppProviders,
   challengeBetween,
+  seedCheckIns,
   signInApp,
   signUpUser,
   testQueryClient,
@@ -31,8 +32,7 @@ async function readOn(user: TestUser, days: number) {
     day: addDays(today, -i),
     passage: `Salmos ${i + 1}`,
   }));
-  const { error } = await user.client.from('check_ins').insert(rows);
-  if (error) throw error;
+  await seedCheckIns(user, rows);
 }
 
 async function showCardFor(user: TestUser) {
@@ -62,14 +62,14 @@ describe('the achievements card', () => {
     await showCardFor(await signUpUser('Nova'));
     expect(screen.getByText('0 de 8')).toBeTruthy();
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
-      'Primeiro passo, 0 de 1',
-      'Uma semana, 0 de 7',
-      'Quinzena fiel, 0 de 15',
-      'Mês na Palavra, 0 de 30',
-      'Leitor dedicado, 0 de 50',
-      'Cem dias, 0 de 100',
-      'Plano concluído, 0 de 1',
-      'Em comunhão, 0 de 1',
+      'Primeiro passo, 0/1',
+      'Uma semana, 0/7',
+      'Quinzena fiel, 0/15',
+      'Mês na Palavra, 0/30',
+      'Leitor dedicado, 0/50',
+      'Cem dias, 0/100',
+      'Plano concluído, 0/1',
+      'Em comunhão, 0/1',
     ]);
     for (const line of ['0/7', '0/15', '0/30', '0/50', '0/100']) expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryByText('0/1')).toBeNull();
@@ -85,7 +85,7 @@ describe('the achievements card', () => {
     expect(screen.getByText('2 de 8')).toBeTruthy();
     expect(medal('Primeiro passo, conquistada')).toBeTruthy();
     expect(medal('Uma semana, conquistada')).toBeTruthy();
-    expect(medal('Quinzena fiel, 7 de 15')).toBeTruthy();
+    expect(medal('Quinzena fiel, 7/15')).toBeTruthy();
     expect(screen.getByText('7/15')).toBeTruthy();
     expect(screen.queryByText('7/7')).toBeNull();
     expect(badge('streak-7')).toMatchObject({ backgroundColor: '#E0E1E6', borderColor: '#B4610E' });
@@ -98,7 +98,7 @@ describe('the achievements card', () => {
     await showCardFor(user);
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     try {
-      await fireEvent.press(medal('Mês na Palavra, 12 de 30'));
+      await fireEvent.press(medal('Mês na Palavra, 12/30'));
       expect(alert.mock.calls).toEqual([
         ['🏆 Mês na Palavra', 'Ler 30 dias seguidos.\n\nProgresso: 12 de 30.', undefined],
       ]);

@@ -2,7 +2,9 @@ import type { Photo } from '@/backend/records';
 
 import {
   checkInInput,
+  chipFits,
   chosenPassages,
+  initialPassage,
   minutesText,
   paramText,
   togglePassage,
@@ -42,8 +44,30 @@ describe('tapping a chip', () => {
     ['Gênesis 1', 'Gênesis 1', ''],
     // Only exact texts match: a differently spelled passage is another one.
     ['joão 3', 'João 3', 'joão 3, João 3'],
+    // The field holds 120 characters, as the database counts them: a passage that would not fit stays out.
+    [`${'🙏'.repeat(108)}, Gn 1`, 'Gênesis 2', `${'🙏'.repeat(108)}, Gn 1`],
+    [`${'🙏'.repeat(106)}, Gn 1`, 'Jó 2', `${'🙏'.repeat(106)}, Gn 1, Jó 2`],
   ])('on %p with %p gives %p', (text, passage, expected) => {
     expect(togglePassage(text, passage)).toBe(expected);
+  });
+
+  test('a chip fits while the field has room for it and its comma', () => {
+    const nearlyFull = 'a'.repeat(114);
+    expect(chipFits(nearlyFull, 'Jó 2')).toBe(true);
+    expect(chipFits(`${nearlyFull}b`, 'Jó 2')).toBe(false);
+    expect(chipFits('', 'x'.repeat(120))).toBe(true);
+    expect(chipFits('', 'x'.repeat(121))).toBe(false);
+  });
+});
+
+describe('the passage given on opening', () => {
+  test.each([
+    [undefined, ''],
+    ['João 3', 'João 3'],
+    ['x'.repeat(130), 'x'.repeat(120)],
+    ['🙏'.repeat(130), '🙏'.repeat(120)],
+  ])('%p fills the field with %p', (param, text) => {
+    expect(initialPassage(param)).toBe(text);
   });
 });
 
@@ -62,6 +86,7 @@ describe('the minutes field', () => {
 });
 
 describe('what a check-in saves', () => {
+  const PLAN = '5e1d0001-0000-4000-8000-000000000001';
   const photo: Photo = { uri: 'file:///foto.jpg', mimeType: 'image/jpeg' };
   const base: CheckInForm = { photo, passage: '  João 3 ', reflection: '', minutes: '' };
 
@@ -77,12 +102,21 @@ describe('what a check-in saves', () => {
     ['zero minutes are none', { minutes: '000' }, {}],
     [
       'a plan day with its number as a number',
-      { planId: 'p1', dayNumber: '3' },
-      { plan: { planId: 'p1', dayNumber: 3 } },
+      { planId: PLAN, dayNumber: '3' },
+      { plan: { planId: PLAN, dayNumber: 3 } },
     ],
-    ['a plan without its day is none', { planId: 'p1' }, {}],
-    ['a plan with an empty day is none', { planId: 'p1', dayNumber: '' }, {}],
+    ['a plan without its day is none', { planId: PLAN }, {}],
+    ['a plan with an empty day is none', { planId: PLAN, dayNumber: '' }, {}],
     ['a day without its plan is none', { planId: '', dayNumber: '3' }, {}],
+    // A link names a day only with a whole day number; anything else makes a plain check-in.
+    ...['abc', '1.5', '0', '-2', '03', '3abc', ' 3', '1e3', '9999999999'].map(
+      (dayNumber): [string, Partial<CheckInForm>, object] => [
+        `day ${dayNumber} is none`,
+        { planId: PLAN, dayNumber },
+        {},
+      ],
+    ),
+    ['a plan id that is no id is none', { planId: 'abc', dayNumber: '3' }, {}],
   ])('%s', (_, changes, extra) => {
     expect(checkInInput({ ...base, ...changes })).toEqual({ photo, passage: 'João 3', ...extra });
   });

@@ -1,6 +1,7 @@
 // The check-in form's rules, apart from its layout.
 import type { NewCheckIn } from '@/backend/check-ins';
 import type { Photo } from '@/backend/records';
+import { clipText, textLength } from '@/ui/text-length';
 
 export const PASSAGE_MAX = 120;
 export const REFLECTION_MAX = 2000;
@@ -19,13 +20,30 @@ export function chosenPassages(text: string): string[] {
     .filter((piece) => piece !== '');
 }
 
+// The passage field's first text: what the opener gave, within the field's limit.
+export function initialPassage(param: string | string[] | undefined): string {
+  return clipText(paramText(param) ?? '', PASSAGE_MAX);
+}
+
 // A chip's passage leaves the list (every occurrence) or joins it at the end; the field is then
-// rewritten from the list, which also tidies what the user typed.
+// rewritten from the list, which also tidies what the user typed. A passage that would take the text
+// past its limit does not join: the text stays as it was.
 export function togglePassage(text: string, passage: string): string {
   const chosen = chosenPassages(text);
   const next = chosen.includes(passage) ? chosen.filter((piece) => piece !== passage) : [...chosen, passage];
-  return next.join(', ');
+  const joined = next.join(', ');
+  return textLength(joined) <= PASSAGE_MAX ? joined : text;
 }
+
+// Whether tapping a chip that is off would add its passage (false when it would not fit).
+export function chipFits(text: string, passage: string): boolean {
+  return textLength([...chosenPassages(text), passage].join(', ')) <= PASSAGE_MAX;
+}
+
+// A plan day as a link may carry it: a plan id (a UUID) and a whole decimal number from 1 on, of at
+// most nine digits (the database keeps day numbers as 32-bit integers). Anything else names no day.
+const PLAN_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const DAY_NUMBER = /^[1-9][0-9]{0,8}$/;
 
 // Only the digits 0 to 9 stay, typed or pasted, and never more than three of them.
 export function minutesText(typed: string): string {
@@ -42,14 +60,15 @@ export type CheckInForm = {
 };
 
 // What is saved: trimmed texts, optional parts left out when empty, minutes only above zero, and a plan
-// day only when both its plan and its number came with the screen.
+// day only when both its plan and a whole day number came with the screen (a link that names no day
+// makes a plain check-in).
 export function checkInInput(form: CheckInForm): NewCheckIn {
   const input: NewCheckIn = { photo: form.photo, passage: form.passage.trim() };
   const reflection = form.reflection.trim();
   if (reflection !== '') input.reflection = reflection;
   const minutes = form.minutes === '' ? NaN : Number.parseInt(form.minutes, 10);
   if (minutes > 0) input.minutes = minutes;
-  if (form.planId && form.dayNumber) {
+  if (form.planId && form.dayNumber && PLAN_ID.test(form.planId) && DAY_NUMBER.test(form.dayNumber)) {
     input.plan = { planId: form.planId, dayNumber: Number(form.dayNumber) };
   }
   return input;

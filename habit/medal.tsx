@@ -35,7 +35,8 @@ export function Medal({ achievement }: { achievement: Achievement }) {
         <ThemedText style={[styles.icon, !earned && styles.locked]}>{achievement.icon}</ThemedText>
       </View>
       <ThemedText type="small" style={styles.title} numberOfLines={2}>
-        {achievement.title}
+        {/* The space keeps the title and the progress apart as words where the two lines are read as text. */}
+        {`${achievement.title} `}
       </ThemedText>
       {progress ? (
         <ThemedText type="small" themeColor="textSecondary">

@@ -14,9 +14,9 @@ const medal = (goal: number, progress: number): Achievement => ({
 
 describe('what a medal says', () => {
   test.each([
-    ['locked, several steps', medal(30, 12), '12/30', 'Mês na Palavra, 12 de 30', 'Progresso: 12 de 30.'],
-    ['locked, nothing yet', medal(7, 0), '0/7', 'Mês na Palavra, 0 de 7', 'Progresso: 0 de 7.'],
-    ['locked, a single step', medal(1, 0), null, 'Mês na Palavra, 0 de 1', 'Progresso: 0 de 1.'],
+    ['locked, several steps', medal(30, 12), '12/30', 'Mês na Palavra, 12/30', 'Progresso: 12 de 30.'],
+    ['locked, nothing yet', medal(7, 0), '0/7', 'Mês na Palavra, 0/7', 'Progresso: 0 de 7.'],
+    ['locked, a single step', medal(1, 0), null, 'Mês na Palavra, 0/1', 'Progresso: 0 de 1.'],
     ['earned', medal(30, 30), null, 'Mês na Palavra, conquistada', 'Conquistada! 🎉'],
     ['earned, a single step', medal(1, 1), null, 'Mês na Palavra, conquistada', 'Conquistada! 🎉'],
   ])('%s', (_case, achievement, progress, label, status) => {

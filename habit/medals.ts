@@ -25,7 +25,7 @@ export function progressLine(achievement: Achievement): string | null {
 export function medalLabel(achievement: Achievement): string {
   return isEarned(achievement)
     ? `${achievement.title}, conquistada`
-    : `${achievement.title}, ${achievement.progress} de ${achievement.goal}`;
+    : `${achievement.title}, ${achievement.progress}/${achievement.goal}`;
 }
 
 // The alert of a tapped medal: what it asks for and how far the user is.

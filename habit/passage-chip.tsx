@@ -2,18 +2,26 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Spacing, ThemedText, useTheme } from '@/ui';
 
-export type PassageChipProps = { passage: string; on: boolean; onToggle: () => void };
+export type PassageChipProps = { passage: string; on: boolean; disabled?: boolean; onToggle: () => void };
 
-// One passage read today in the Bible, on when the check-in names it.
-export function PassageChip({ passage, on, onToggle }: PassageChipProps) {
+// One passage read today in the Bible, on when the check-in names it; disabled when it would not fit
+// in the passage field.
+export function PassageChip({ passage, on, disabled = false, onToggle }: PassageChipProps) {
   const theme = useTheme();
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: on }}
-      accessibilityLabel={passage}
+      role="checkbox"
+      aria-checked={on}
+      aria-disabled={disabled}
+      aria-label={passage}
+      disabled={disabled}
       onPress={onToggle}
-      style={[styles.chip, { borderColor: theme.primary }, on && { backgroundColor: theme.primary }]}
+      style={[
+        styles.chip,
+        { borderColor: theme.primary },
+        on && { backgroundColor: theme.primary },
+        disabled && styles.disabled,
+      ]}
     >
       <ThemedText type="small" style={{ color: on ? theme.onPrimary : theme.primary }}>
         {on ? `✓ ${passage}` : `📖 ${passage}`}
@@ -29,4 +37,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.three - 4,
     paddingVertical: Spacing.one + 2,
   },
+  disabled: { opacity: 0.4 },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { Card, Spacing, ThemedText, showAlert, useTheme } from '@/ui';
+import { toggleState } from '@/ui/toggle-state';
 
 import {
   REMINDER_TIMES,
@@ -77,7 +78,7 @@ export function ReminderCard() {
                 key={label}
                 accessibilityRole="button"
                 accessibilityLabel={label}
-                accessibilityState={{ selected }}
+                {...toggleState(selected)}
                 onPress={() => choose(time)}
                 style={[
                   styles.chip,

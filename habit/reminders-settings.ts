@@ -20,7 +20,15 @@ export function formatTime({ hour, minute }: ReminderTime): string {
   return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
 }
 
-const store = createPreferenceStore<ReminderSettings>(STORAGE_KEY, DEFAULTS);
+const inRange = (last: number) => (value: unknown) =>
+  Number.isInteger(value) && (value as number) >= 0 && (value as number) <= last;
+
+// A field of another type or a time that is not on the clock takes its default; the next save writes it.
+const store = createPreferenceStore<ReminderSettings>(STORAGE_KEY, DEFAULTS, {
+  enabled: (value) => typeof value === 'boolean',
+  hour: inRange(23),
+  minute: inRange(59),
+});
 
 export const readReminderSettings: () => ReminderSettings = store.read;
 

@@ -74,6 +74,21 @@ describe('the stored settings', () => {
     ['a JSON list', '[1,2]', { enabled: false, hour: 20, minute: 0 }],
     ['JSON null', 'null', { enabled: false, hour: 20, minute: 0 }],
     ['a time off the list', '{"enabled":true,"hour":9,"minute":45}', { enabled: true, hour: 9, minute: 45 }],
+    [
+      'a switch that is not on or off',
+      '{"enabled":"sim","hour":7,"minute":30}',
+      { enabled: false, hour: 7, minute: 30 },
+    ],
+    [
+      'a time that is not on the clock',
+      '{"enabled":true,"hour":25,"minute":"30"}',
+      { enabled: true, hour: 20, minute: 0 },
+    ],
+    [
+      'an hour with a fraction',
+      '{"enabled":true,"hour":7.5,"minute":15}',
+      { enabled: true, hour: 20, minute: 15 },
+    ],
   ])('%s gives %j', (_case, stored, expected) => {
     expect(readFresh(stored)).toEqual(expected);
   });

@@ -8,6 +8,7 @@ import { useMyCheckIns } from '@/backend/check-ins';
 import { addDays, localDay, parseDay } from './days';
 import { notifications } from './notifications';
 import { useReminderSettings, type ReminderSettings, type ReminderTime } from './reminders-settings';
+import { useLocalDay } from './use-local-day';
 
 export * from './reminders-settings';
 
@@ -93,15 +94,17 @@ export function useReminderNavigation(open: (url: string) => void): void {
 }
 
 // The schedule of the signed-in app: rebuilt once the user's check-ins have loaded, and again whenever
-// the settings change or the first check-in of the day arrives.
+// the settings change, the day changes, or the first check-in of the day arrives. The day is part of
+// the rule: after a check-in yesterday, "checked in today" reads true again once today's first one
+// arrives, and that arrival must still take today's reminder off.
 export function useReminderSchedule(): void {
   const settings = useReminderSettings();
   const { data: checkIns } = useMyCheckIns();
+  const today = useLocalDay();
   const loaded = checkIns !== undefined;
-  const today = localDay();
   const checkedInToday = checkIns?.some((checkIn) => checkIn.day === today) ?? false;
   useEffect(() => {
     if (!loaded) return;
     scheduleReminders(settings, checkedInToday).catch(() => undefined);
-  }, [settings, loaded, checkedInToday]);
+  }, [settings, loaded, today, checkedInToday]);
 }

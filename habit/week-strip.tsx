@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Spacing, ThemedText, useTheme } from '@/ui';
 
+import { formatShort } from './days';
 import type { WeekMark } from './today';
 
 const CIRCLE = 22;
@@ -11,9 +12,15 @@ const CIRCLE = 22;
 export function WeekStrip({ marks }: { marks: readonly WeekMark[] }) {
   const theme = useTheme();
   return (
-    <View style={styles.strip}>
+    <View role="list" aria-label="Últimos sete dias" style={styles.strip}>
       {marks.map((mark) => (
-        <View key={mark.day} style={styles.column}>
+        <View
+          key={mark.day}
+          role="listitem"
+          accessible
+          aria-label={`${formatShort(mark.day)}: ${mark.filled ? 'com check-in' : 'sem check-in'}`}
+          style={styles.column}
+        >
           <ThemedText type="small" themeColor="textSecondary">
             {mark.initial}
           </ThemedText>

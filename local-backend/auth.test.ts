@@ -25,7 +25,7 @@ async function refresh(b: TestBackend, refreshToken: string) {
     headers: { apikey: b.publishableKey, 'content-type': 'application/json' },
     body: JSON.stringify({ refresh_token: refreshToken }),
   });
-  return { status: response.status, body: (await response.json()) as Record<string, string> };
+  return { status: response.status, body: (await response.json()) as Record<string, string> & { user: { id: string } } };
 }
 
 describe('e-mail confirmation', () => {
@@ -93,25 +93,34 @@ describe('e-mail confirmation', () => {
 });
 
 describe('sessions', () => {
-  test('a refresh token works once; presenting a used one ends the session', async () => {
-    const ann = await backend.signUp('Ann');
-    const first = await refresh(backend, ann.refreshToken);
-    assert.equal(first.status, 200);
-    assert.notEqual(first.body.refresh_token, ann.refreshToken);
-
-    const reused = await refresh(backend, ann.refreshToken);
-    assert.equal(reused.status, 400);
-    assert.equal(reused.body.code, 'refresh_token_already_used');
-    // The rotated token was of the same session, which the reuse ended.
-    const successor = await refresh(backend, first.body.refresh_token);
-    assert.equal(successor.status, 400);
-    assert.equal(successor.body.code, 'refresh_token_not_found');
-  });
-
-  test('two refreshes racing with one token: exactly one wins', async () => {
+  test('two refreshes of one token at the same moment both keep the session, with the same newest token', async () => {
     const ann = await backend.signUp('Ann');
     const results = await Promise.all([refresh(backend, ann.refreshToken), refresh(backend, ann.refreshToken)]);
-    assert.deepEqual(results.map((r) => r.status).sort(), [200, 400]);
+    assert.deepEqual(results.map((r) => r.status), [200, 200]);
+    const [a, b] = results.map((r) => r.body);
+    assert.equal(a.refresh_token, b.refresh_token);
+    assert.notEqual(a.refresh_token, ann.refreshToken);
+    assert.equal((await refresh(backend, a.refresh_token)).status, 200, 'the shared newest token goes on working');
+  });
+
+  test("within the reuse interval a rotated token answers with its session's newest token; after it, the session ends", async () => {
+    const ann = await backend.signUp('Ann');
+    const second = await refresh(backend, ann.refreshToken);
+    const third = await refresh(backend, second.body.refresh_token);
+    assert.equal(third.status, 200);
+    const again = await refresh(backend, ann.refreshToken);
+    assert.equal(again.status, 200);
+    assert.equal(again.body.refresh_token, third.body.refresh_token);
+    assert.equal(again.body.user.id, ann.id);
+
+    // The first token was rotated longer ago than the interval: presenting it is taken as a leak.
+    await backend.db.admin((tx) =>
+      tx.query("update auth.refresh_tokens set updated_at = now() - interval '1 minute' where revoked and user_id = $1", [ann.id]),
+    );
+    const late = await refresh(backend, ann.refreshToken);
+    assert.equal(late.status, 400);
+    assert.equal(late.body.code, 'refresh_token_already_used');
+    assert.equal((await refresh(backend, third.body.refresh_token)).body.code, 'refresh_token_not_found');
   });
 
   test('logout ends every session of the user: refresh tokens die and /user refuses the old access token', async () => {
@@ -178,9 +187,10 @@ describe('at rest', () => {
     assert.ok(!tokens[0].token.includes(ann.refreshToken));
   });
 
-  test('the keys live in the data folder, readable by the owner only, and sign the only tokens accepted', async () => {
+  test('the keys and the database live in the data folder, readable by the owner only; the keys sign the only tokens accepted', async () => {
     const file = join(dataDir, 'keys.json');
     assert.equal(statSync(file).mode & 0o777, 0o600);
+    if (backend.db.engine === 'pglite') assert.equal(statSync(join(dataDir, 'pgdata')).mode & 0o777, 0o700, 'the database folder too');
     const keys = JSON.parse(readFileSync(file, 'utf8')) as { jwtSecret: string; publishableKey: string };
     assert.equal(keys.publishableKey, backend.publishableKey);
     assert.match(keys.publishableKey, /^sb_publishable_/);

@@ -50,10 +50,13 @@ type Case = {
   as?: 'ann' | 'anon' | string; // a raw bearer otherwise
   status: number;
   code?: string; // `code` of the body, or `error` for storage
+  details?: RegExp;
 };
 
 const now = Math.floor(Date.now() / 1000);
 const big = JSON.stringify({ passage: 'x'.repeat(2 * 1024 * 1024) });
+const manyColumns = Array.from({ length: 3000 }, () => 'id').join(',');
+const longFilter = `in.(${Array.from({ length: 500 }, () => '00000000-0000-4000-8000-000000000000').join(',')})`;
 
 const cases: Case[] = [
   { what: 'an unknown operator', path: '/rest/v1/check_ins?id=equals.x', status: 400, code: 'PGRST100' },
@@ -73,6 +76,11 @@ const cases: Case[] = [
   { what: 'an unrelated embed', path: '/rest/v1/check_ins?select=*,reading_plans(*)', status: 400, code: 'PGRST200' },
   { what: 'an embed of a table outside public', path: '/rest/v1/check_ins?select=*,users(*)', status: 400, code: 'PGRST200' },
   { what: 'an ambiguous embed', path: '/rest/v1/check_ins?select=*,profiles(*)', status: 300, code: 'PGRST201' },
+  { what: 'embeds three levels deep', path: '/rest/v1/check_ins?select=id,profile:profiles!check_ins_user_id_fkey(challenge_members(challenge:challenges(id)))', status: 400, code: 'PGRST100', details: /more than 2 levels/ },
+  { what: 'an embedded list inside an embedded list', path: '/rest/v1/profiles?select=id,check_ins!check_ins_user_id_fkey(comments(id))', status: 400, code: 'PGRST100', details: /lists inside embedded lists/ },
+  { what: '3,000 selected columns', path: `/rest/v1/check_ins?select=${manyColumns}`, status: 400, code: '54011' },
+  { what: 'a URL over 16 KB', path: `/rest/v1/check_ins?id=${longFilter}`, status: 431, code: 'request_too_large' },
+  { what: 'a storage URL over 16 KB', path: `/storage/v1/object/authenticated/avatars/${'x'.repeat(17 * 1024)}`, status: 431, code: 'Request Header Fields Too Large' },
   { what: 'a value of the wrong type', path: '/rest/v1/check_ins?id=eq.not-a-uuid', status: 400, code: '22P02' },
   { what: 'SQL in a filter value (kept as a value)', path: `/rest/v1/check_ins?passage=eq.${encodeURIComponent("x'; drop table public.check_ins; --")}`, status: 200 },
   { what: 'SQL in an in-list value', path: `/rest/v1/check_ins?passage=in.(${encodeURIComponent('"a\'); delete from public.check_ins; --"')})`, status: 200 },
@@ -143,9 +151,10 @@ for (const c of cases) {
     assert.equal(response.status, c.status, text);
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
     if (c.status >= 400 || c.code) {
-      const parsed = JSON.parse(text) as { code?: string; error?: string; message?: string };
+      const parsed = JSON.parse(text) as { code?: string; error?: string; message?: string; details?: string };
       assert.ok(parsed.message, 'a message says what went wrong');
       if (c.code) assert.equal(parsed.code ?? parsed.error, c.code, text);
+      if (c.details) assert.match(parsed.details ?? '', c.details);
     }
     assert.deepEqual(await fingerprint(), before);
   });

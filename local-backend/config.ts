@@ -1,5 +1,6 @@
 // Settings the local backend takes from supabase/config.toml, so that it behaves as the hosted project
-// configured there: whether sign-ups confirm their e-mail, and how many rows one read answers at most.
+// configured there: whether sign-ups confirm their e-mail, how many rows one read answers at most, and
+// how long a rotated refresh token may still be presented.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -31,4 +32,10 @@ export function confirmEmailSetting(
 export function maxRowsSetting(root: string): number | undefined {
   const value = Number(configValue(root, 'api', 'max_rows'));
   return Number.isInteger(value) && value > 0 ? value : undefined;
+}
+
+// [auth] refresh_token_reuse_interval in seconds (the hosted default, 10, when absent).
+export function refreshTokenReuseSetting(root: string): number {
+  const value = Number(configValue(root, 'auth', 'refresh_token_reuse_interval'));
+  return Number.isInteger(value) && value >= 0 ? value : 10;
 }

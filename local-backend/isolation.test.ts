@@ -2,7 +2,7 @@
 // on a pooled PostgreSQL connection (or PGlite's single one) no answer ever holds another's rows.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startTestBackend, type SignedIn } from './testing.ts';
+import { serviceDay, startTestBackend, type SignedIn } from './testing.ts';
 
 const backend = await startTestBackend();
 after(() => backend.stop());
@@ -16,8 +16,13 @@ before(async () => {
     users.map(async (user, i) => {
       const highlight = await user.client.from('verse_highlights').insert({ book: 'PSA', chapter: 1 + (i % 150), verse: 1, color: 'azul' });
       assert.equal(highlight.error, null);
-      const checkIns = Array.from({ length: 1 + (i % 3) }, (_, d) => ({ day: `2026-12-${String(23 - d).padStart(2, '0')}`, passage: `Salmos ${i}` }));
-      assert.equal((await user.client.from('check_ins').insert(checkIns)).error, null);
+      // A run of 1 to 3 days up to today, written as the owner since it reaches back past yesterday.
+      await backend.db.admin((tx) =>
+        tx.query(
+          `insert into public.check_ins (user_id, day, passage) select $1, $2::date - d, $3 from generate_series(0, $4 - 1) d`,
+          [user.id, serviceDay(), `Salmos ${i}`, 1 + (i % 3)],
+        ),
+      );
     }),
   );
 });
@@ -37,7 +42,7 @@ test('100 users asking at the same moment each see only their own private rows',
           return data!.length === 1 + (i % 3) && data!.every((row) => row.user_id === user.id && row.passage === `Salmos ${i}`);
         }
         case 2: {
-          const { data, error } = await user.client.rpc('current_streak', { p_today: '2026-12-23' });
+          const { data, error } = await user.client.rpc('current_streak', { p_today: serviceDay() });
           assert.equal(error, null);
           return data === 1 + (i % 3);
         }

@@ -4,7 +4,7 @@
 //   --memory            keep nothing: an in-memory database, keys and objects
 //   --confirm-email     sign-ups must confirm their e-mail (links go to the outbox); also CONFIRM_EMAIL=1,
 //                       and by default what supabase/config.toml says (enable_confirmations)
-//   --json              print one line {"url","publishableKey"} on stdout for a parent process
+//   --json              print one line {"url","publishableKey","serviceRoleKey"} on stdout for a parent process
 //   --quiet             no request log
 // DATABASE_URL selects a PostgreSQL server instead of the embedded PGlite; BCRYPT_COST (4–14, default
 // 10) makes password hashing cheaper for test runs that sign many users up.
@@ -52,15 +52,6 @@ try {
     quiet: values.quiet,
     requestLog: !values.quiet && !values.json,
   });
-  if (values.json) {
-    process.stdout.write(`${JSON.stringify({ url: backend.url, publishableKey: backend.publishableKey })}\n`);
-  } else {
-    console.log(`Local backend on ${backend.url}`);
-    console.log(`  publishable key: ${backend.publishableKey}`);
-    console.log(`  database: ${process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : dataDir ? `PGlite in ${join(dataDir, 'pgdata')}` : 'PGlite in memory'}`);
-    console.log(`  e-mail confirmation: ${confirmEmail ? 'on' : 'off'}`);
-    console.log(`  outbox: ${backend.url}/outbox${backend.outboxDir ? ` (files in ${backend.outboxDir})` : ''}`);
-  }
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -75,6 +66,17 @@ try {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Announced only now: a parent may send its signal as soon as it reads the address.
+  if (values.json) {
+    const { url, publishableKey, serviceRoleKey } = backend;
+    process.stdout.write(`${JSON.stringify({ url, publishableKey, serviceRoleKey })}\n`);
+  } else {
+    console.log(`Local backend on ${backend.url}`);
+    console.log(`  publishable key: ${backend.publishableKey}`);
+    console.log(`  database: ${process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : dataDir ? `PGlite in ${join(dataDir, 'pgdata')}` : 'PGlite in memory'}`);
+    console.log(`  e-mail confirmation: ${confirmEmail ? 'on' : 'off'}`);
+    console.log(`  outbox: ${backend.url}/outbox${backend.outboxDir ? ` (files in ${backend.outboxDir})` : ''}`);
+  }
 } catch (error) {
   console.error(`The local backend could not start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);

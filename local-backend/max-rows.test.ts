@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { maxRowsSetting } from './config.ts';
+import { MAX_EMBEDDED_ROWS } from './server/rest/build.ts';
 import { startTestBackend, type SignedIn, type TestBackend } from './testing.ts';
 
 describe('the row cap of one read', () => {
@@ -16,12 +17,13 @@ describe('the row cap of one read', () => {
   before(async () => {
     backend = await startTestBackend({ maxRows: 3 });
     reader = await backend.signUp();
-    const rows = ['2026-01-01', '2026-01-02', '2026-01-03', '2026-01-04', '2026-01-05'].map((day) => ({
-      day,
-      passage: 'Salmos 1',
-    }));
-    const { error } = await reader.client.from('check_ins').insert(rows);
-    assert.equal(error, null);
+    await backend.db.admin((tx) =>
+      tx.query(
+        `insert into public.check_ins (user_id, day, passage)
+         select $1, day, 'Salmos 1' from unnest($2::date[]) day`,
+        [reader.id, ['2026-01-01', '2026-01-02', '2026-01-03', '2026-01-04', '2026-01-05']],
+      ),
+    );
   });
   after(() => backend?.stop());
 
@@ -38,6 +40,21 @@ describe('the row cap of one read', () => {
       assert.equal(data?.length, expected);
     });
   }
+
+  test(`an embedded list answers at most ${MAX_EMBEDDED_ROWS} rows`, async () => {
+    const { data: checkIn } = await reader.client.from('check_ins').select('id').eq('day', '2026-01-01').single();
+    await backend.db.admin((tx) =>
+      tx.query(
+        `insert into public.comments (check_in_id, user_id, body)
+         select $1, $2, 'Amém ' || n from generate_series(1, $3::int) n`,
+        [checkIn!.id, reader.id, MAX_EMBEDDED_ROWS + 5],
+      ),
+    );
+    const { data, error } = await reader.client.from('check_ins').select('id, comments(id), comments_count:comments(count)').eq('id', checkIn!.id).single();
+    assert.equal(error, null);
+    assert.equal((data!.comments as unknown[]).length, MAX_EMBEDDED_ROWS);
+    assert.deepEqual(data!.comments_count, [{ count: MAX_EMBEDDED_ROWS + 5 }], 'a count is not capped');
+  });
 
   test('pages past the cap are still reachable with offsets', async () => {
     const { data } = await reader.client.from('check_ins').select('day').order('day').range(3, 5);

@@ -2,7 +2,7 @@
 // rows are seen to obey row security just as the top-level rows do.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestBackend, type SignedIn } from './testing.ts';
+import { serviceDay, startTestBackend, type SignedIn } from './testing.ts';
 
 const FEED_COLUMNS =
   '*, profile:profiles!check_ins_user_id_fkey(display_name, avatar_url), reactions(user_id, emoji), comments(count)';
@@ -21,7 +21,7 @@ let challengeId: string;
 async function createChallenge(owner: SignedIn, title: string) {
   const { data, error } = await owner.client
     .from('challenges')
-    .insert({ title, description: null, start_date: '2026-12-01', end_date: '2026-12-31' })
+    .insert({ title, description: null, start_date: serviceDay(-30), end_date: serviceDay(30) })
     .select()
     .single();
   assert.equal(error, null);
@@ -44,9 +44,9 @@ before(async () => {
   await join(carl, other.invite_code);
 
   for (const [name, user, day] of [
-    ['ann', ann, '2026-12-20'],
-    ['bob', bob, '2026-12-21'],
-    ['carl', carl, '2026-12-22'],
+    ['ann', ann, serviceDay(-1)],
+    ['bob', bob, serviceDay(0)],
+    ['carl', carl, serviceDay(1)],
   ] as const) {
     const { data, error } = await user.client.from('check_ins').insert({ day, passage: 'João 1' }).select('id').single();
     assert.equal(error, null);
@@ -224,7 +224,7 @@ test('highlights: a chapter list and the full list, newest first, each only the 
 
 test("the user's own check-ins and reading days, by day", async () => {
   const days = await carl.client.from('check_ins').select('day').eq('user_id', carl.id).order('day', { ascending: true });
-  assert.deepEqual(days.data, [{ day: '2026-12-22' }]);
+  assert.deepEqual(days.data, [{ day: serviceDay(1) }]);
   const mine = await ann.client.from('check_ins').select('*').eq('user_id', ann.id).order('day', { ascending: false }).limit(60);
   assert.deepEqual(
     mine.data!.map((row) => row.id),

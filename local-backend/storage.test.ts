@@ -1,7 +1,7 @@
 // Storage round trips through storage-js: the bucket policies decide who writes, reads and signs;
 // bytes land in the data folder and leave it when their object is replaced or removed.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,6 +69,29 @@ describe('uploads', () => {
     assert.equal((text.error as { status?: number }).status, 415);
     const huge = await avatars.upload(`${ann.id}/big.png`, new Uint8Array(5 * 1024 * 1024 + 1), { contentType: 'image/png' });
     assert.equal((huge.error as { status?: number }).status, 413);
+  });
+
+  test('an upload on a full disk is refused with 507 saying the storage is full, and leaves no file or row', async () => {
+    const fullDir = mkdtempSync(join(tmpdir(), 'local-backend-full-'));
+    const full = await startTestBackend({
+      dataDir: fullDir,
+      blobWriter: (file) => {
+        writeFileSync(file, 'half of the by');
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+      },
+    });
+    try {
+      const dan = await full.signUp('Dan');
+      const { error } = await dan.client.storage.from('check-in-photos').upload(`${dan.id}/x.png`, png(1), { contentType: 'image/png' });
+      assert.equal((error as { status?: number }).status, 507);
+      assert.match(error!.message, /storage is full/);
+      assert.deepEqual(readdirSync(join(fullDir, 'storage')), []);
+      const [objects] = await full.db.admin((tx) => tx.query<{ n: number }>('select count(*)::int as n from storage.objects'));
+      assert.equal(objects.n, 0);
+    } finally {
+      await full.stop();
+      rmSync(fullDir, { recursive: true, force: true });
+    }
   });
 
   test('object names with dot segments or control characters are refused', async () => {

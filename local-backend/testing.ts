@@ -14,6 +14,14 @@ export type SignedIn = { client: SupabaseClient; id: string; email: string; acce
 
 let users = 0;
 
+// The service's own date (UTC) shifted by some days: a signed-in user may date a check-in only within a
+// day of it, so history further back is written as the owner (`backend.db.admin`).
+export function serviceDay(offset = 0): string {
+  const day = new Date();
+  day.setUTCDate(day.getUTCDate() + offset);
+  return day.toISOString().slice(0, 10);
+}
+
 // With DATABASE_URL: a database of its own on that server, and how to drop it. Without: nothing (PGlite).
 export async function freshDatabase(): Promise<{ databaseUrl: string | undefined; drop(): Promise<void> }> {
   const serverUrl = process.env.DATABASE_URL;

@@ -3,7 +3,7 @@
 import { createClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestBackend, type SignedIn } from './testing.ts';
+import { serviceDay, startTestBackend, type SignedIn } from './testing.ts';
 
 const backend = await startTestBackend();
 after(() => backend.stop());
@@ -95,8 +95,8 @@ describe('rest calls', () => {
     const { data, error } = await ann.client
       .from('check_ins')
       .insert([
-        { day: '2026-12-22', passage: 'Gênesis 1' },
-        { day: '2026-12-23', passage: 'Gênesis 2', reflection: 'n1' },
+        { day: serviceDay(-1), passage: 'Gênesis 1' },
+        { day: serviceDay(0), passage: 'Gênesis 2', reflection: 'n1' },
       ])
       .select('id');
     assert.equal(error, null);
@@ -172,19 +172,19 @@ describe('rest calls', () => {
   });
 
   test('insert with select().single() answers 201 and the new row; without select, no body', async () => {
-    const created = await rec.client.from('check_ins').insert({ day: '2026-12-21', passage: 'Salmos 1' }).select().single();
+    const created = await rec.client.from('check_ins').insert({ day: serviceDay(1), passage: 'Salmos 1' }).select().single();
     assert.equal(created.status, 201);
     assert.equal(created.data.user_id, ann.id);
     assert.match(created.data.id, /^[0-9a-f-]{36}$/);
     assert.equal(rec.last().headers.get('content-range'), '*/*');
-    const plain = await rec.client.from('check_ins').insert({ day: '2026-12-20', passage: 'Salmos 2' });
+    const plain = await rec.client.from('check_ins').insert({ day: serviceDay(1), passage: 'Salmos 2' });
     assert.equal(plain.status, 201);
     assert.equal(plain.data, null);
     assert.equal(plain.error, null);
   });
 
   test('an insert that row security refuses answers 403 with 42501 and the message', async () => {
-    const { error, status } = await rec.client.from('check_ins').insert({ user_id: bob.id, day: '2026-12-22', passage: 'x' }).select().single();
+    const { error, status } = await rec.client.from('check_ins').insert({ user_id: bob.id, day: serviceDay(), passage: 'x' }).select().single();
     assert.equal(status, 403);
     assert.equal(error?.code, '42501');
     assert.match(error!.message, /new row violates row-level security policy/);
@@ -240,18 +240,29 @@ describe('rest calls', () => {
   });
 
   test('rpc by POST and by GET answers the scalar', async () => {
-    const post = await rec.client.rpc('current_streak', { p_today: '2026-12-23' });
+    const post = await rec.client.rpc('current_streak', { p_today: serviceDay(1) });
     assert.equal(post.error, null);
-    assert.equal(post.data, 4);
-    const get = await rec.client.rpc('current_streak', { p_today: '2026-12-23' }, { get: true });
-    assert.equal(get.data, 4);
+    assert.equal(post.data, 3);
+    const get = await rec.client.rpc('current_streak', { p_today: serviceDay(1) }, { get: true });
+    assert.equal(get.data, 3);
   });
 
-  test('a procedure that raises answers 400 with P0001 and its own message', async () => {
+  test('a wrong invite code answers 400 with P0001 and the message; the eleventh within an hour 429', async () => {
     const { error, status } = await rec.client.rpc('join_challenge', { p_code: 'ZZZZZZ' });
     assert.equal(status, 400);
     assert.equal(error?.code, 'P0001');
     assert.equal(error?.message, 'Código de convite inválido');
+    assert.equal(error?.hint, 'Confira o código de seis letras ou números com quem criou o desafio.');
+    assert.match(rec.last().headers.get('content-type')!, /^application\/json/);
+    // Each refusal is kept although the call failed: the count carries from request to request.
+    const guesser = await backend.signUp('Guesser');
+    for (let i = 0; i < 10; i++) {
+      assert.equal((await guesser.client.rpc('join_challenge', { p_code: `ZZZZ${String(i).padStart(2, '0')}` })).status, 400);
+    }
+    const limited = await guesser.client.rpc('join_challenge', { p_code: 'ZZZZZZ' });
+    assert.equal(limited.status, 429);
+    assert.equal(limited.data, null);
+    assert.match(limited.error!.message, /^Muitas tentativas com códigos inválidos\. Aguarde \d+ min e tente de novo\.$/);
   });
 
   test('every answer carries CORS, the exposed headers and cross-origin embedding', () => {

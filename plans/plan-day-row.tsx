@@ -9,7 +9,8 @@ export function PlanDayRow({ day, read, onPress }: { day: PlanDay; read: boolean
   return (
     <Pressable
       accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={`Dia ${day.day_number}: ${day.passage}`}
+      // The name holds the row's visible text as shown, so speech and voice control agree with the eye.
+      accessibilityLabel={`Dia ${day.day_number} ${day.passage}`}
       accessibilityState={{ checked: read, disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress}
@@ -23,7 +24,7 @@ export function PlanDayRow({ day, read, onPress }: { day: PlanDay; read: boolean
         ) : null}
       </View>
       <ThemedText type="small" themeColor="textSecondary" style={styles.number}>
-        {`Dia ${day.day_number}`}
+        {`Dia ${day.day_number} `}
       </ThemedText>
       <ThemedText type={read ? 'small' : 'smallBold'} style={styles.passage}>
         {day.passage}

@@ -10,8 +10,11 @@ export function ProgressBar({ done, total }: { done: number; total: number }) {
   return (
     <View
       accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: total, now: Math.min(done, total) }}
+      role="progressbar"
+      aria-label={`${Math.min(done, total)} de ${total} dias lidos`}
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={Math.min(done, total)}
       style={[styles.track, { backgroundColor: theme.backgroundSelected }]}
     >
       <View

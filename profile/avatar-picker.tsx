@@ -3,8 +3,9 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useUpdateAvatar } from '@/backend/profiles';
 import type { Photo, Profile } from '@/backend/records';
-import { Avatar, ThemedText, errorMessage, showAlert, useTheme, type AlertButton } from '@/ui';
-import { pickPhoto, type PhotoSource } from '@/ui/photo-picker';
+import { Avatar, ThemedText, errorMessage, initials, showAlert, useTheme, type AlertButton } from '@/ui';
+import { choosePhoto } from '@/ui/choose-photo';
+import type { PhotoSource } from '@/ui/photo-picker';
 
 const SIZE = 88;
 const BADGE = 28;
@@ -33,9 +34,8 @@ export function AvatarPicker({ profile }: { profile: Profile }) {
     );
 
   const choose = async (source: PhotoSource) => {
-    const result = await pickPhoto(source, { quality: QUALITY, square: true });
-    if (result.status === 'denied') showAlert('Permissão necessária', PERMISSION_MESSAGES[source]);
-    else if (result.status === 'picked') save(result.photo);
+    const picked = await choosePhoto(source, { quality: QUALITY, square: true }, PERMISSION_MESSAGES[source]);
+    if (picked) save(picked);
   };
 
   const openMenu = () => {
@@ -52,9 +52,15 @@ export function AvatarPicker({ profile }: { profile: Profile }) {
 
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Alterar foto de perfil"
-      accessibilityState={{ disabled: update.isPending, busy: update.isPending }}
+      role="button"
+      // Says what the circle shows: the picture, or the initials that stand in for it.
+      aria-label={
+        profile.avatar_url
+          ? 'Alterar foto de perfil, mostrando a foto atual'
+          : `Alterar foto de perfil, mostrando as iniciais ${initials(profile.display_name)}`
+      }
+      aria-disabled={update.isPending}
+      aria-busy={update.isPending}
       disabled={update.isPending}
       onPress={openMenu}
       style={styles.circle}

@@ -122,6 +122,16 @@ describe('eBible USFM, as the NBV will come', () => {
           '2 1:2 Segundo versículo [e último].',
         ],
       );
+      // The full-text index: one row per verse under its verse id, read without brackets, case or accents.
+      const found = (query: string) =>
+        db
+          .all('select rowid from verses_fts where verses_fts match ? order by rowid', query)
+          .map((r) => r.rowid);
+      assert.deepEqual(db.all('select count(*) as n from verses_fts'), [{ n: 8 }]);
+      assert.deepEqual(found('"COMECO"'), [1_002_001]);
+      assert.deepEqual(found('"versiculo" "ultimo"'), [2_001_002]);
+      assert.deepEqual(found('"palavra acrescentada no meio"'), [1_001_001]);
+      assert.deepEqual(found('"senhor"'), [1_001_005]);
     } finally {
       db.close();
     }

@@ -2,7 +2,8 @@
 // assets/bible/nova-biblia-viva.db, from the sources in ../shared/bible-sources (or $BIBLE_SOURCES):
 // the Bíblia Livre translators' f4 files and, once it is there, eBible.org's USFM of the NBV.
 // A file is rebuilt only when it is missing or older than its sources or this builder. The output is
-// deterministic: the same sources give the same bytes.
+// deterministic: the same sources give the same bytes. Each database also gets the compressed copy
+// the web build ships (scripts/compress-bible.ts).
 //   node scripts/build-bible.ts [--force]
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
@@ -13,6 +14,8 @@ import { BIBLE_BOOKS, type CanonBook } from './bible-books.ts';
 import { readF4Book } from './bible-sources/f4.ts';
 import { readUsfmBook } from './bible-sources/usfm.ts';
 import type { SourceBook } from './bible-sources/verses.ts';
+import { plainText } from '../bible/references.ts';
+import { compressDatabase, compressedPath } from './compress-bible.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -143,6 +146,32 @@ create table verses (
 ) without rowid;
 `;
 
+// The full-text index of the verse texts, as readers see them (added words without their brackets).
+// Its tokenizer folds case and accents, so "graca" finds "graça" and "senhor" finds "SENHOR". It keeps
+// no copy of the text (the app marks the matched words itself), and a row's id is the verse itself,
+// book × 1,000,000 + chapter × 1,000 + verse. Rows go in canonical order and the index is merged into
+// one segment, so the same verses give the same bytes.
+export const SEARCH_INDEX = `
+create virtual table verses_fts using fts5 (
+  text,
+  content = '',
+  tokenize = 'unicode61 remove_diacritics 2'
+);
+`;
+
+export function searchRowId(book: number, chapter: number, verse: number): number {
+  return book * 1_000_000 + chapter * 1_000 + verse;
+}
+
+function writeSearchIndex(db: DatabaseSync, verses: readonly VerseRow[]): void {
+  db.exec(SEARCH_INDEX);
+  db.exec('begin');
+  const row = db.prepare('insert into verses_fts (rowid, text) values (?, ?)');
+  for (const v of verses) row.run(searchRowId(v.book, v.chapter, v.verse), plainText(v.text));
+  db.exec('commit');
+  db.exec("insert into verses_fts (verses_fts) values ('optimize')");
+}
+
 // Writes to a temporary file beside the output and renames it, so a failed build leaves no half file.
 export function writeDatabase(output: string, translation: Translation): void {
   mkdirSync(dirname(output), { recursive: true });
@@ -158,6 +187,7 @@ export function writeDatabase(output: string, translation: Translation): void {
     const verse = db.prepare('insert into verses (book, chapter, verse, text) values (?, ?, ?, ?)');
     for (const v of translation.verses) verse.run(v.book, v.chapter, v.verse, v.text);
     db.exec('commit');
+    writeSearchIndex(db, translation.verses);
     db.exec('vacuum');
   } catch (error) {
     db.close();
@@ -179,6 +209,7 @@ function builderFiles(): string[] {
   return [
     join(scripts, 'build-bible.ts'),
     join(scripts, 'bible-books.ts'),
+    join(root, 'bible', 'references.ts'),
     ...readdirSync(readers)
       .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
       .map((name) => join(readers, name)),
@@ -231,6 +262,11 @@ export function main(args: string[]): number {
     } catch (error) {
       console.error(`${name}: not built, ${(error as Error).message}`);
       failed = true;
+    }
+  }
+  for (const build of translationBuilds()) {
+    if (compressDatabase(build.output)) {
+      console.log(`${relative(root, compressedPath(build.output))}: written, for the web build`);
     }
   }
   return failed ? 1 : 0;

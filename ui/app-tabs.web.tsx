@@ -17,6 +17,8 @@ export function AppTabs() {
       <TabList asChild>
         {/* asChild merges styles as plain objects, so the bar's style must already be flat. */}
         <View
+          role="tablist"
+          aria-label="Seções do app"
           style={StyleSheet.flatten([
             styles.bar,
             { backgroundColor: theme.background, borderTopColor: theme.border },
@@ -41,8 +43,9 @@ function TabButton({ label, icon, isFocused, onPress, onLongPress }: TabButtonPr
     <Pressable
       onPress={onPress}
       onLongPress={onLongPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: !!isFocused }}
+      role="tab"
+      aria-selected={!!isFocused}
+      aria-label={label}
       style={styles.item}
     >
       <View style={[styles.indicator, isFocused && { backgroundColor: theme.backgroundElement }]}>
@@ -68,6 +71,15 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.one,
     paddingBottom: Spacing.two,
   },
-  item: { flex: 1, alignItems: 'center', gap: Spacing.half },
-  indicator: { paddingHorizontal: Spacing.four, paddingVertical: Spacing.one, borderRadius: Spacing.three },
+  // Equal shares of the bar, but never narrower than the label ("Comunidade" on a 320 px phone).
+  item: { flex: 1, minWidth: 'auto', alignItems: 'center', gap: Spacing.half },
+  // The icon's pill is as wide as its icon with room either side, and narrows with its tab rather than
+  // set the tab's smallest width: on the smallest phones the label decides that.
+  indicator: {
+    width: '100%',
+    maxWidth: 24 + 2 * Spacing.four,
+    alignItems: 'center',
+    paddingVertical: Spacing.one,
+    borderRadius: Spacing.three,
+  },
 });

@@ -37,7 +37,8 @@ export function Button({
       {loading ? (
         <ActivityIndicator color={contentColor} />
       ) : (
-        <ThemedText type="smallBold" style={{ fontSize: 16, color: contentColor }}>
+        // A title that wraps on a narrow phone stays centred between the button's edges.
+        <ThemedText type="smallBold" style={{ fontSize: 16, color: contentColor, textAlign: 'center' }}>
           {title}
         </ThemedText>
       )}

@@ -1,13 +1,20 @@
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
+import { clipText } from './text-length';
 import { Spacing } from './theme';
 import { ThemedText } from './themed-text';
 import { useTheme } from './use-theme';
 
+// `maxLength` counts characters the way the database does (see text-length.ts); the platform's own
+// limit counts UTF-16 units, which would hold an emoji as two, so the field applies the limit itself.
 export type FieldProps = TextInputProps & { label: string };
 
-export function Field({ label, style, multiline, ...rest }: FieldProps) {
+export function Field({ label, style, multiline, maxLength, onChangeText, ...rest }: FieldProps) {
   const theme = useTheme();
+  const change =
+    maxLength === undefined || !onChangeText
+      ? onChangeText
+      : (text: string) => onChangeText(clipText(text, maxLength));
   return (
     <View style={styles.column}>
       <ThemedText type="smallBold">{label}</ThemedText>
@@ -22,6 +29,7 @@ export function Field({ label, style, multiline, ...rest }: FieldProps) {
           style,
         ]}
         {...rest}
+        onChangeText={change}
       />
     </View>
   );

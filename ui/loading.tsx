@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Spacing } from './theme';
 
 export function Loading() {
-  return <ActivityIndicator style={styles.spinner} />;
+  return <ActivityIndicator aria-label="Carregando" style={styles.spinner} />;
 }
 
 const styles = StyleSheet.create({ spinner: { marginTop: Spacing.five } });

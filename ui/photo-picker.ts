@@ -16,9 +16,21 @@ export type PickOptions = {
   square?: boolean;
 };
 
-// What came back: the first picked image, nothing (cancelled, or no image), or a refused permission —
-// each caller words its own alert for that.
-export type PickResult = { status: 'picked'; photo: Photo } | { status: 'cancelled' } | { status: 'denied' };
+// What came back: the first picked image, nothing (cancelled, or no image), a refused permission (each
+// caller words its own alert for that), or a chosen file that is not an image.
+export type PickResult =
+  | { status: 'picked'; photo: Photo }
+  | { status: 'cancelled' }
+  | { status: 'denied' }
+  | { status: 'not-image' };
+
+// The browser's file chooser lets the user pick any file; the web picker then refuses what is neither an
+// image nor a video with this error, and hands a video over like a photo.
+const UNSUPPORTED_FILE = /^Unsupported file type/;
+
+const isImage = (asset: ImagePicker.ImagePickerAsset) =>
+  (asset.type === undefined || asset.type === 'image') &&
+  (!asset.mimeType || asset.mimeType.startsWith('image/'));
 
 // The phone's camera or photo library, each behind its permission, for still images only: the one seam
 // tests replace. In the browser the library (and the camera) open a file chooser.
@@ -37,12 +49,19 @@ export async function pickPhoto(source: PhotoSource, options: PickOptions): Prom
     allowsEditing: options.square === true,
     ...(options.square ? { aspect: [1, 1] as [number, number] } : {}),
   };
-  const result =
-    source === 'camera'
-      ? await ImagePicker.launchCameraAsync(pickerOptions)
-      : await ImagePicker.launchImageLibraryAsync(pickerOptions);
+  let result: ImagePicker.ImagePickerResult;
+  try {
+    result =
+      source === 'camera'
+        ? await ImagePicker.launchCameraAsync(pickerOptions)
+        : await ImagePicker.launchImageLibraryAsync(pickerOptions);
+  } catch (error) {
+    if (error instanceof Error && UNSUPPORTED_FILE.test(error.message)) return { status: 'not-image' };
+    throw error;
+  }
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return { status: 'cancelled' };
+  if (!isImage(asset)) return { status: 'not-image' };
   return {
     status: 'picked',
     photo: asset.mimeType ? { uri: asset.uri, mimeType: asset.mimeType } : { uri: asset.uri },

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenHeading } from './screen-heading';
 import { BottomTabInset, MaxContentWidth, Spacing } from './theme';
-import { ThemedText } from './themed-text';
 import { ThemedView } from './themed-view';
 
 export type ScreenProps = {
@@ -25,7 +25,7 @@ export function Screen({
   refreshing = false,
 }: ScreenProps) {
   return (
-    <ThemedView style={styles.fill}>
+    <ThemedView role="main" style={styles.fill}>
       <SafeAreaView style={styles.fill} edges={tab ? ['top'] : []}>
         <ScrollView
           style={styles.fill}
@@ -36,12 +36,7 @@ export function Screen({
             onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined
           }
         >
-          {title ? (
-            <View style={styles.header}>
-              <ThemedText type="title">{title}</ThemedText>
-              {subtitle ? <ThemedText themeColor="textSecondary">{subtitle}</ThemedText> : null}
-            </View>
-          ) : null}
+          <ScreenHeading title={title} subtitle={subtitle} onRefresh={onRefresh} refreshing={refreshing} />
           {children}
         </ScrollView>
       </SafeAreaView>
@@ -59,5 +54,4 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   tabColumn: { paddingBottom: BottomTabInset + Spacing.five },
-  header: { gap: Spacing.one, marginBottom: Spacing.two },
 });

@@ -103,6 +103,10 @@ describe('Bible home', () => {
     ).toBeTruthy();
     expect(screen.getByText('Livros')).toBeTruthy();
     expect(screen.getByText('Tradução')).toBeTruthy();
+    // It does not promise a text it lacks, nor credit one.
+    expect(screen.getByText(`${nbv.name} · não instalada neste aparelho`)).toBeTruthy();
+    expect(screen.queryByText(`${nbv.name} · disponível mesmo sem internet`)).toBeNull();
+    expect(screen.queryByText(nbv.credit)).toBeNull();
     expect(screen.queryByText('Comece por aqui')).toBeNull();
     expect(screen.queryByPlaceholderText(SEARCH)).toBeNull();
   });
@@ -161,7 +165,7 @@ describe('Bible home', () => {
     }
     await signInApp(user);
     await openBible();
-    // "0 versículos" also shows while the list loads: only its answer makes the count meaningful.
+    // No number shows while the list loads: only its answer makes the count meaningful.
     await highlightsSettled(user);
     // The screen draws the answer a moment after the cache holds it.
     expect(await screen.findByText(detail, {}, SLOW)).toBeTruthy();

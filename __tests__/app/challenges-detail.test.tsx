@@ -9,7 +9,13 @@ import { Alert } from 'react-native';
 import { challengeKeys } from '@/backend/keys';
 import { queryClient } from '@/backend/query-client';
 import { supabase } from '@/backend/supabase';
-import { challengeBetween, signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
+import {
+  challengeBetween,
+  seedCheckIns,
+  signInApp,
+  signUpUser,
+  type TestUser,
+} from '@/backend/testing/accounts';
 import { addDays, formatShort, localDay } from '@/habit/days';
 import { shareMessage } from '@/ui/share';
 
@@ -33,8 +39,7 @@ const share = jest.mocked(shareMessage);
 
 async function checkInOn(user: TestUser, ...days: string[]) {
   const rows = days.map((day) => ({ passage: 'Marcos 1', day }));
-  const { error } = await user.client.from('check_ins').insert(rows);
-  if (error) throw error;
+  await seedCheckIns(user, rows);
 }
 
 // The buttons of the alert the screen asked for, by their text.
@@ -198,7 +203,7 @@ describe('leaving', () => {
     const { data } = await ana.client.from('check_ins').select('day').eq('user_id', ana.id);
     expect(data).toEqual([{ day: today }]);
   });
-  test('opened from a link, with nothing beneath it, "Sair" lands on the challenges tab', async () => {
+  test('opened from a link, with the tabs beneath it on "Hoje", "Sair" lands on the challenges tab', async () => {
     const challenge = await challengeBetween(bruno, [ana], { start: today, end: today }, 'Oseias');
     const view = await open(`/challenge/${challenge.id}`);
     await waitFor(() => expect(screen.getByText('Ana (você)')).toBeTruthy());

@@ -8,6 +8,7 @@ import { supabase } from '@/backend/supabase';
 import { challengeBetween, signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
 import { addDays, formatShort, localDay } from '@/habit/days';
 import { Colors } from '@/ui';
+import { expectCharacterLimit } from '@/ui/testing/field-limit';
 
 // Every tab loads at once against one backend shared by the run's workers: on a busy machine a first
 // load can take seconds.
@@ -57,7 +58,6 @@ describe('joining', () => {
     expect(screen.getByLabelText('Código de convite').props).toMatchObject({
       value: 'A1B2C3',
       placeholder: 'Ex.: A1B2C3',
-      maxLength: 6,
       autoCapitalize: 'characters',
       autoCorrect: false,
     });
@@ -76,6 +76,12 @@ describe('joining', () => {
     await fireEvent.changeText(field, 'abc123');
     expect(screen.getByLabelText('Código de convite').props.value).toBe('ABC123');
     expect(button('Entrar no desafio')).toBeEnabled();
+
+    // Three emoji are six UTF-16 units but three characters: not a code.
+    await fireEvent.changeText(field, '🙏🙏🙏');
+    expect(button('Entrar no desafio')).toBeDisabled();
+    await fireEvent.changeText(field, '🙏🙏🙏🙏🙏🙏🙏');
+    expect(screen.getByLabelText('Código de convite').props.value).toBe('🙏🙏🙏🙏🙏🙏');
   });
 
   test('a code with a space is sent with the space; the service refuses it and the form keeps it', async () => {
@@ -87,6 +93,25 @@ describe('joining', () => {
     expect(sentBodies(fetchSpy, '/rpc/join_challenge')).toEqual([{ p_code: 'AB C12' }]);
     expect(screen.getByLabelText('Código de convite').props.value).toBe('AB C12');
     await waitFor(() => expect(button('Entrar no desafio')).toBeEnabled());
+    expect(view.getPathname()).toBe('/challenge/join');
+  });
+
+  test('after ten wrong codes within an hour the form says to wait, even for a right code', async () => {
+    for (let i = 0; i < 10; i++) {
+      const { error } = await ana.client.rpc('join_challenge', {
+        p_code: `ZZZZ${String(i).padStart(2, '0')}`,
+      });
+      expect(error?.message).toBe('Código de convite inválido');
+    }
+    const challenge = await challengeBetween(bruno, [], { start: today, end: today }, 'Jonas');
+    const view = await open(`/challenge/join?code=${challenge.invite_code}`);
+    await fireEvent.press(button('Entrar no desafio'));
+
+    await waitFor(() =>
+      expect(
+        screen.getByText(/^Muitas tentativas com códigos inválidos\. Aguarde \d+ min e tente de novo\.$/),
+      ).toBeTruthy(),
+    );
     expect(view.getPathname()).toBe('/challenge/join');
   });
 
@@ -127,9 +152,10 @@ describe('creating', () => {
     await open('/challenge/new');
     expect(screen.getByLabelText('Nome do desafio').props).toMatchObject({
       placeholder: 'Ex.: Evangelhos em 30 dias',
-      maxLength: 80,
       value: '',
     });
+    await expectCharacterLimit('Nome do desafio', 80);
+    await fireEvent.changeText(screen.getByLabelText('Nome do desafio'), '');
     expect(screen.getByLabelText('Descrição (opcional)').props).toMatchObject({
       placeholder: 'Regras, versículo tema, combinados do grupo…',
       multiline: true,
@@ -151,6 +177,9 @@ describe('creating', () => {
     ['', false],
     ['  ab  ', false],
     ['abc', true],
+    // Counted as the database counts them: two emoji are two characters, not four.
+    ['🙏🙏', false],
+    ['🙏🙏🙏', true],
   ])('the name %p enables "Criar desafio": %p', async (name, enabled) => {
     await open('/challenge/new');
     await fireEvent.changeText(screen.getByLabelText('Nome do desafio'), name);

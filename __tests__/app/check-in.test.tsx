@@ -7,13 +7,15 @@ import { Alert, StyleSheet } from 'react-native';
 
 import type { Photo } from '@/backend/records';
 import { signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
+import { MARK_PLAN, PHOTO, PNG_BYTES, SERMON_PLAN } from '@/backend/testing/fixtures';
 import { cutConnection } from '@/backend/testing/offline';
-import { PHOTO, PNG_BYTES, SERMON_PLAN } from '@/backend/testing/fixtures';
 import { saveReadingPrefs } from '@/bible/prefs';
 import { QUEUED_MESSAGE, QUEUED_TITLE } from '@/habit/check-in-form';
 import { localDay } from '@/habit/days';
 import { Colors, OFFLINE_NOTICE } from '@/ui';
 import { pickPhoto, type PickResult } from '@/ui/photo-picker';
+import { expectCharacterLimit } from '@/ui/testing/field-limit';
+import { NOT_AN_IMAGE, PICKER_FAILED } from '@/ui/choose-photo';
 
 jest.mock('@/bible/sqlite', () => jest.requireActual('@/bible/testing/node-sqlite'));
 jest.mock('@/ui/photo-picker', () => ({ pickPhoto: jest.fn() }));
@@ -131,6 +133,11 @@ describe('saving a check-in', () => {
   });
 
   test('from a plan: the day is registered with its number, texts trimmed and minutes counted', async () => {
+    // The plan screen offers a day only of a plan the reader has started.
+    const started = await user.client
+      .from('user_plans')
+      .insert({ plan_id: SERMON_PLAN, start_date: localDay() });
+    expect(started.error).toBeNull();
     picks(picked(PHOTO));
     const view = await openCheckIn({ passage: 'Mateus 5', planId: SERMON_PLAN, dayNumber: '3' });
     await fireEvent.press(screen.getByRole('button', { name: 'Da galeria' }));
@@ -164,6 +171,30 @@ describe('saving a check-in', () => {
     expect(await storedPlanDays(user)).toEqual([]);
   });
 
+  test.each([
+    ['a day number that is not a whole number', SERMON_PLAN, 'abc'],
+    ['a day beyond the last of the plan', SERMON_PLAN, '999'],
+    ['a plan id that is no id', 'abc', '2'],
+    ['a plan that does not exist', '5e1d0001-0000-4000-8000-0000000000ff', '2'],
+  ])('a link with %s makes a plain check-in, saved once', async (_case, planId, dayNumber) => {
+    picks(picked(PHOTO));
+    const view = await openAt(`/check-in?passage=Mateus%205&planId=${planId}&dayNumber=${dayNumber}`);
+    await screen.findByText(INTRO);
+    await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+    await screen.findByLabelText('Trocar foto');
+    await fireEvent.press(saveButton());
+
+    await closed(view);
+    expect(await storedCheckIns(user)).toEqual([expect.objectContaining({ passage: 'Mateus 5' })]);
+    expect(await storedPlanDays(user)).toEqual([]);
+  });
+
+  test('a passage from a link longer than the field holds is cut to its 120 characters', async () => {
+    await openAt(`/check-in?passage=${encodeURIComponent('🙏'.repeat(130))}`);
+    await screen.findByText(INTRO);
+    expect(value('O que você leu?')).toBe('🙏'.repeat(120));
+  });
+
   test('opened straight from a link, saving lands on the start screen', async () => {
     picks(picked(PHOTO));
     const view = await openAt('/check-in?passage=Salmos%2023');
@@ -177,15 +208,50 @@ describe('saving a check-in', () => {
     expect(await storedCheckIns(user)).toEqual([expect.objectContaining({ passage: 'Salmos 23' })]);
   });
 
+  test('a device whose calendar is days off is told so by the service, keeps the form, and stores nothing', async () => {
+    picks(picked(PHOTO));
+    const view = await openCheckIn({ passage: 'Rute 1' });
+    // Only the clock is moved, two days back; timers run as usual.
+    jest.useFakeTimers({
+      now: Date.now() - 2 * 24 * 3600 * 1000,
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'performance',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+      ],
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+    await screen.findByLabelText('Trocar foto');
+    await fireEvent.press(saveButton());
+
+    await screen.findByText('A data do check-in precisa ser a de hoje', {}, SAVE_WAIT);
+    jest.useRealTimers();
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(view.getPathname()).toBe('/check-in');
+    expect(value('O que você leu?')).toBe('Rute 1');
+    expect(await storedCheckIns(user)).toEqual([]);
+  });
+
   test('a failed plan day shows the service message, keeps the form, and a new attempt stores another check-in', async () => {
-    const missingPlan = '5e1d0001-0000-4000-8000-0000000000ff';
+    // The reader has not started this plan, so the service refuses its days.
     const refused = await user.client
       .from('plan_progress')
-      .upsert({ plan_id: missingPlan, day_number: 2 }, { onConflict: 'user_id,plan_id,day_number' });
+      .upsert({ plan_id: MARK_PLAN, day_number: 2 }, { onConflict: 'user_id,plan_id,day_number' });
     expect(refused.error).not.toBeNull();
 
     picks(picked(PHOTO));
-    const view = await openCheckIn({ passage: 'João 3', planId: missingPlan, dayNumber: '2' });
+    const view = await openCheckIn({ passage: 'João 3', planId: MARK_PLAN, dayNumber: '2' });
     await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
     await screen.findByLabelText('Trocar foto');
     await type('Reflexão (opcional)', 'Nascer de novo');
@@ -265,19 +331,20 @@ describe('the form', () => {
     expect(screen.getByLabelText('O que você leu?').props).toMatchObject({
       value: '',
       placeholder: 'Ex.: João 3 ou Salmos 23',
-      maxLength: 120,
     });
     expect(screen.getByLabelText('Reflexão (opcional)').props).toMatchObject({
       placeholder: 'O que Deus falou com você nesta leitura?',
-      maxLength: 2000,
       multiline: true,
     });
     expect(screen.getByLabelText('Minutos de leitura e meditação (opcional)').props).toMatchObject({
       placeholder: '15',
-      maxLength: 3,
       keyboardType: 'number-pad',
     });
+    await expectCharacterLimit('O que você leu?', 120);
+    await expectCharacterLimit('Reflexão (opcional)', 2000);
     await type('Minutos de leitura e meditação (opcional)', '1a2b3c4');
+    expect(value('Minutos de leitura e meditação (opcional)')).toBe('123');
+    await type('Minutos de leitura e meditação (opcional)', '12345');
     expect(value('Minutos de leitura e meditação (opcional)')).toBe('123');
   });
 
@@ -361,6 +428,22 @@ describe('the photo', () => {
   });
 });
 
+describe('a picture that cannot be used', () => {
+  test.each<[string, () => void, { title: string; message: string }]>([
+    ['a chosen file that is not an image', () => picks({ status: 'not-image' }), NOT_AN_IMAGE],
+    ['a picker that fails', () => picker.mockRejectedValueOnce(new Error('no camera')), PICKER_FAILED],
+  ])('%s is told in Portuguese and leaves the form as it was', async (_case, arrange, { title, message }) => {
+    const alert = jest.spyOn(Alert, 'alert');
+    arrange();
+    await openCheckIn({ passage: 'João 3' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Da galeria' }));
+
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(title, message, undefined));
+    expect(screen.queryByLabelText('Trocar foto')).toBeNull();
+    expect(saveButton()).toBeDisabled();
+  });
+});
+
 describe("today's reading", () => {
   const chip = (passage: string) => screen.getByRole('checkbox', { name: passage });
 
@@ -393,6 +476,18 @@ describe("today's reading", () => {
     expect(value('O que você leu?')).toBe('Gênesis 1, Gênesis 2');
     expect(chip('Gênesis 1')).toBeChecked();
     expect(chip('Gênesis 2')).toBeChecked();
+  });
+
+  test('a chip that would take the passage past its 120 characters cannot be tapped', async () => {
+    saveReadingPrefs({ readToday: { day: localDay(), passages: ['Gênesis 1', 'Jó 2'] } });
+    await openCheckIn({ passage: '🙏'.repeat(110) });
+    expect(chip('Gênesis 1')).toBeDisabled();
+    expect(chip('Jó 2')).toBeEnabled();
+    await fireEvent.press(chip('Gênesis 1'));
+    expect(value('O que você leu?')).toBe('🙏'.repeat(110));
+    await fireEvent.press(chip('Jó 2'));
+    expect(value('O que você leu?')).toBe(`${'🙏'.repeat(110)}, Jó 2`);
+    expect(chip('Jó 2')).toBeChecked();
   });
 
   test('follows what the reader records while the form is open', async () => {

@@ -126,6 +126,12 @@ test('tapping an entry opens its chapter in the reader, marking the verse', asyn
   await fireEvent.press(entries()[0]);
   await waitFor(() => expect(view.getPathname()).toBe('/bible/JOH/3'));
   expect(view.getSearchParams()).toMatchObject({ book: 'JOH', chapter: '3', verse: '16' });
+  // The reader draws its first verses, and the rest once the list has a viewport to fill.
+  await waitFor(() => expect(screen.getByLabelText('Versículo 1')).toBeTruthy());
+  let list = screen.getByLabelText('Versículo 1') as ReturnType<typeof screen.getByText> | null;
+  while (list && list.type !== 'RCTScrollView') list = list.parent;
+  await fireEvent(list!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 100_000 } } });
+  await fireEvent(list!, 'contentSizeChange', 375, 1_000);
   await waitFor(() => expect(screen.getByLabelText('Versículo 16')).toBeTruthy());
   // The highlight fill over the focus look, and the focus border.
   expect(StyleSheet.flatten(screen.getByLabelText('Versículo 16').props.style)).toMatchObject({
@@ -140,7 +146,8 @@ test('pulling down reloads the list and shows the indicator while it runs', asyn
   await waitFor(() => expect(entries()).toHaveLength(1));
   await highlight(['GEN', 27, 21, 'verde']);
   const refreshControl = () =>
-    screen.container.queryAll((node) => node.type === 'RCTScrollView')[0].props.refreshControl;
+    // The list is the top screen; the tabs beneath it have scroll views of their own.
+    screen.container.queryAll((node) => node.type === 'RCTScrollView').at(-1)!.props.refreshControl;
   expect(refreshControl().props.refreshing).toBe(false);
 
   let done!: Promise<void>;

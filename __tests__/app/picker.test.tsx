@@ -103,11 +103,12 @@ const chapterCells = (name: string) =>
 const verseCells = (passage: string) =>
   screen.queryAllByRole('button', { name: new RegExp(`^${passage}, versículo \\d+$`) });
 
-// The picker has closed onto the reader beneath it, which now shows the passage.
+// The picker has closed onto the reader beneath it (opened from a link, over the tabs), which now
+// shows the passage.
 async function closedOnto(view: View, path: string, verse?: string) {
   await waitFor(() => expect(view.getPathname()).toBe(path), SLOW);
   expect(view.getSearchParams().verse).toBe(verse);
-  expect(stack(view)).toEqual(['bible/[book]/[chapter]']);
+  expect(stack(view)).toEqual(['(tabs)', 'bible/[book]/[chapter]']);
 }
 
 describe('passage picker', () => {

@@ -58,7 +58,7 @@ async function recordDays(user: TestUser, planId: string, days: number[]) {
 }
 
 function dayRow(n: number) {
-  return screen.getByLabelText(`Dia ${n}: ${SERMON[n - 1]}`);
+  return screen.getByLabelText(`Dia ${n} ${SERMON[n - 1]}`);
 }
 
 // The day numbers whose rows carry the read mark.
@@ -69,7 +69,7 @@ function markedDays() {
 // The innermost stack's header title, which the plan screen replaces.
 function headerTitle() {
   const headers = screen.container.queryAll((node) => node.type === 'RNSScreenStackHeaderConfig');
-  return headers.map((node) => node.props.title).filter((title) => title !== '(app)');
+  return headers.map((node) => node.props.title).filter((title) => title !== '(app)' && title !== '(tabs)');
 }
 
 // The screen on top and the parameters it reads, as the check-in screen reads its own.
@@ -93,7 +93,7 @@ function checkInOf(day: number) {
 
 async function openPlan(planId = SERMON_PLAN) {
   const view = await renderRouter('app', { initialUrl: `/plan/${planId}` });
-  await eventually(() => screen.getByLabelText(`Dia 1: ${SERMON[0]}`));
+  await eventually(() => screen.getByLabelText(`Dia 1 ${SERMON[0]}`));
   return view;
 }
 
@@ -107,7 +107,7 @@ describe('a plan not started', () => {
     expect(screen.queryByText(/^Ler dia/)).toBeNull();
     expect(markedDays()).toEqual([]);
     SERMON.forEach((passage, i) => {
-      expect(within(dayRow(i + 1)).getByText(`Dia ${i + 1}`)).toBeTruthy();
+      expect(within(dayRow(i + 1)).getByText(`Dia ${i + 1} `)).toBeTruthy();
       expect(within(dayRow(i + 1)).getByText(passage)).toBeTruthy();
     });
   });
@@ -222,7 +222,7 @@ describe('a started plan', () => {
     await act(() => router.back());
 
     await eventually(() =>
-      expect(within(view.getByLabelText(`Dia 5: ${SERMON[4]}`)).queryByText('✓')).not.toBeNull(),
+      expect(within(view.getByLabelText(`Dia 5 ${SERMON[4]}`)).queryByText('✓')).not.toBeNull(),
     );
     expect(view.getByRole('button', { name: `Ler dia 2: ${SERMON[1]}` })).toBeTruthy();
   });

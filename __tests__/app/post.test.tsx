@@ -22,6 +22,7 @@ import {
 } from '@/community/testing/community';
 import { addDays, localDay } from '@/habit/days';
 import type { AlertButton } from '@/ui';
+import { expectCharacterLimit } from '@/ui/testing/field-limit';
 
 const PRAY = '\u{1F64F}';
 const NO_COMMENTS = 'Ninguém comentou ainda. Deixe uma palavra de ânimo!';
@@ -97,8 +98,8 @@ describe('the check-in', () => {
     expect(field().props).toMatchObject({
       placeholder: 'Amém! Que palavra…',
       multiline: true,
-      maxLength: 1000,
     });
+    await expectCharacterLimit('Seu comentário', 1000);
   });
 
   test('its reactions work as on the feed', async () => {

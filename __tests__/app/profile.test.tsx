@@ -6,11 +6,13 @@ import { Alert } from 'react-native';
 
 import { queryClient } from '@/backend/query-client';
 import { supabase } from '@/backend/supabase';
-import { signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
+import { seedCheckIns, signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
 import { PHOTO } from '@/backend/testing/fixtures';
 import { addDays, localDay } from '@/habit/days';
 import type { AlertButton } from '@/ui';
 import { pickPhoto, type PickResult } from '@/ui/photo-picker';
+import { NOT_AN_IMAGE } from '@/ui/choose-photo';
+import { expectCharacterLimit } from '@/ui/testing/field-limit';
 
 // One local backend serves every worker of the run, and answers slowly while the whole suite runs.
 configure({ asyncUtilTimeout: 60_000 });
@@ -51,15 +53,15 @@ async function openProfile() {
 async function showProfile() {
   const view = await renderRouter('app', { initialUrl: '/profile' });
   await waitFor(() => expect(view.getPathname()).toBe('/profile'));
-  await screen.findByRole('button', { name: 'Alterar foto de perfil' });
+  await screen.findByRole('button', { name: /^Alterar foto de perfil, mostrando / });
   return view;
 }
 
 async function checkIns(rows: { day: string; minutes?: number }[]) {
-  const { error } = await user.client
-    .from('check_ins')
-    .insert(rows.map((row, i) => ({ passage: `Salmos ${i + 1}`, ...row })));
-  if (error) throw error;
+  await seedCheckIns(
+    user,
+    rows.map((row, i) => ({ passage: `Salmos ${i + 1}`, ...row })),
+  );
 }
 
 // The number shown above this label in its tile.
@@ -92,7 +94,7 @@ async function type(label: string, text: string) {
 }
 
 const saveButton = () => screen.getByRole('button', { name: 'Salvar' });
-const avatarButton = () => screen.getByRole('button', { name: 'Alterar foto de perfil' });
+const avatarButton = () => screen.getByRole('button', { name: /^Alterar foto de perfil, mostrando / });
 const spinners = () => screen.container.queryAll((node) => node.type === 'ActivityIndicator');
 
 // Holds the app's requests that match until released, to see the screen while they are under way; the
@@ -131,10 +133,10 @@ describe('who the user is', () => {
     expect(screen.getByLabelText('Sobre você').props).toMatchObject({
       value: '',
       multiline: true,
-      maxLength: 200,
       placeholder: 'Igreja, versículo favorito…',
     });
-    expect(screen.getByLabelText('Nome').props.maxLength).toBe(40);
+    await expectCharacterLimit('Nome', 40);
+    await expectCharacterLimit('Sobre você', 200);
     expect(screen.getByRole('button', { name: 'Sair da conta' })).toBeTruthy();
   });
 
@@ -168,7 +170,7 @@ describe('the profile picture', () => {
 
   test('without a picture the menu offers the camera, the library and cancel', async () => {
     await openProfile();
-    await fireEvent.press(screen.getByRole('button', { name: 'Alterar foto de perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Alterar foto de perfil, mostrando / }));
     expect(lastAlert()).toEqual({
       title: 'Foto de perfil',
       message: undefined,
@@ -181,7 +183,7 @@ describe('the profile picture', () => {
   test('a picture chosen from the library is stored and shown; removing it brings the initials back', async () => {
     await openProfile();
     picker.mockResolvedValueOnce(picked());
-    await fireEvent.press(screen.getByRole('button', { name: 'Alterar foto de perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Alterar foto de perfil, mostrando / }));
     await choose('Escolher da galeria');
 
     expect(picker).toHaveBeenCalledWith('library', { quality: 0.5, square: true });
@@ -190,7 +192,7 @@ describe('the profile picture', () => {
     expect(stored.avatar_url).toMatch(new RegExp(`/avatars/${user.id}/\\d+\\.png$`));
     expect(screen.queryByText('MM')).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Alterar foto de perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Alterar foto de perfil, mostrando / }));
     expect(lastAlert().buttons).toEqual(['Tirar foto', 'Escolher da galeria', 'Remover foto', 'Cancelar']);
     const buttons = alert.mock.calls.at(-1)![2] as AlertButton[];
     expect(buttons.find((button) => button.text === 'Remover foto')?.style).toBe('destructive');
@@ -235,7 +237,7 @@ describe('the profile picture', () => {
   ])('a refused %s permission says how to allow it and changes nothing', async (_source, option, message) => {
     await openProfile();
     picker.mockResolvedValueOnce({ status: 'denied' });
-    await fireEvent.press(screen.getByRole('button', { name: 'Alterar foto de perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Alterar foto de perfil, mostrando / }));
     await choose(option);
 
     await waitFor(() => expect(lastAlert()).toEqual({ title: 'Permissão necessária', message, buttons: [] }));
@@ -243,14 +245,28 @@ describe('the profile picture', () => {
     expect(screen.getByText('MM')).toBeTruthy();
   });
 
+  test('a chosen file that is not an image is told in Portuguese and changes nothing', async () => {
+    await openProfile();
+    picker.mockResolvedValueOnce({ status: 'not-image' });
+    await fireEvent.press(avatarButton());
+    await choose('Escolher da galeria');
+
+    await waitFor(() =>
+      expect(lastAlert()).toEqual({ title: NOT_AN_IMAGE.title, message: NOT_AN_IMAGE.message, buttons: [] }),
+    );
+    expect(avatarButton()).toBeEnabled();
+    expect((await storedProfile()).avatar_url).toBeNull();
+    expect(screen.getByText('MM')).toBeTruthy();
+  });
+
   test('a cancelled picker changes nothing', async () => {
     await openProfile();
     picker.mockResolvedValueOnce({ status: 'cancelled' });
-    await fireEvent.press(screen.getByRole('button', { name: 'Alterar foto de perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Alterar foto de perfil, mostrando / }));
     await choose('Escolher da galeria');
     await waitFor(() => expect(picker).toHaveBeenCalledTimes(1));
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Alterar foto de perfil' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: /^Alterar foto de perfil, mostrando / })).toBeEnabled();
     expect((await storedProfile()).avatar_url).toBeNull();
   });
 
@@ -262,7 +278,7 @@ describe('the profile picture', () => {
     expect(refused.error).not.toBeNull();
 
     picker.mockResolvedValueOnce(picked({ uri: PHOTO.uri, mimeType: 'text/plain' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Alterar foto de perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Alterar foto de perfil, mostrando / }));
     await choose('Escolher da galeria');
 
     await waitFor(() =>
@@ -330,16 +346,62 @@ describe('the name and bio form', () => {
 
   test('a save the service refuses shows its message under the fields and keeps the texts', async () => {
     await openProfile();
-    const tooLong = 'M'.repeat(41);
-    const refused = await user.client.from('profiles').update({ display_name: tooLong }).eq('id', user.id);
+    // The form holds what the database holds, save a NUL character, which no text column can.
+    const refusedName = 'Marta\u0000';
+    const refused = await user.client
+      .from('profiles')
+      .update({ display_name: refusedName })
+      .eq('id', user.id);
     expect(refused.error).not.toBeNull();
 
-    await type('Nome', tooLong);
+    await type('Nome', refusedName);
     await fireEvent.press(saveButton());
     await waitFor(() => expect(screen.getByText(refused.error!.message)).toBeTruthy());
-    expect(screen.getByLabelText('Nome').props.value).toBe(tooLong);
+    expect(screen.getByLabelText('Nome').props.value).toBe(refusedName);
     expect(saveButton()).toBeEnabled();
     expect((await storedProfile()).display_name).toBe('Marta Maria');
+  });
+});
+
+describe('a profile that could not be read', () => {
+  // The phone without a connection: reads of the profile fail before they reach the service.
+  function profileReadsFail() {
+    const realFetch = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+      if (method === 'GET' && url.includes('/rest/v1/profiles')) throw new TypeError('Failed to fetch');
+      return realFetch(input, init);
+    });
+    holds.push({ restore: () => spy.mockRestore() });
+    return spy;
+  }
+
+  async function openFailed() {
+    user = await signUpUser('Rebeca');
+    await signInApp(user);
+    const failing = profileReadsFail();
+    const view = await renderRouter('app', { initialUrl: '/profile' });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeTruthy(), {
+      timeout: 60_000,
+    });
+    return { view, failing };
+  }
+
+  test('offers to try again, which shows the profile once it can be read', async () => {
+    const { failing } = await openFailed();
+    expect(screen.queryByRole('button', { name: /^Alterar foto de perfil/ })).toBeNull();
+
+    failing.mockRestore();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    await screen.findByRole('button', { name: /^Alterar foto de perfil, mostrando / });
+    expect(screen.getAllByText('Rebeca').length).toBeGreaterThan(0);
+  });
+
+  test('still offers "Sair da conta", which signs out', async () => {
+    const { view } = await openFailed();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sair da conta' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/sign-in'));
   });
 });
 

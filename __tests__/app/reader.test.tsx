@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import * as ReactNative from 'react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { queryClient } from '@/backend/query-client';
 import { supabase } from '@/backend/supabase';
@@ -43,7 +43,6 @@ const NBV_STAND_IN = join(mkdtempSync(join(tmpdir(), 'nbv-')), 'nova-biblia-viva
 }
 
 const shared = shareMessage as jest.MockedFunction<typeof shareMessage>;
-const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
 // The one local backend serves every worker of the run: under load a request can stall for seconds.
 configure({ asyncUtilTimeout: 30_000 });
 jest.setTimeout(90_000);
@@ -56,7 +55,6 @@ beforeEach(async () => {
   colorScheme.mockReturnValue('light');
   saveReadingPrefs({ translation: 'blivre', fontSize: 18, last: null, readToday: null });
   shared.mockClear();
-  scrollTo.mockClear();
   ana = await signUpUser('Ana');
   await signInApp(ana);
 });
@@ -65,9 +63,35 @@ afterEach(async () => {
   await act(() => supabase.auth.signOut({ scope: 'local' }));
 });
 
+const BLIVRE = new DatabaseSync(fakeSqlite.DATABASE_FILES['biblia-livre-2018.db'], { readOnly: true });
+const verseCount = (book: string, chapter: number) =>
+  (
+    BLIVRE.prepare(
+      'select count(*) as n from verses join books on books.id = verses.book where books.code = ? and chapter = ?',
+    ).get(book, chapter) as { n: number }
+  ).n;
+
+function scrollViewOf(node: ReturnType<typeof screen.getByText>) {
+  let at: typeof node | null = node;
+  while (at && at.type !== 'RCTScrollView') at = at.parent;
+  return at!;
+}
+
+// The test renderer lays nothing out, so the list draws only its first verses; a viewport taller than
+// any chapter lets it draw them all, as a phone does while the user scrolls.
+async function drawWholeChapter(url: string) {
+  const list = scrollViewOf(verse(1));
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 100_000 } } });
+  await fireEvent(list, 'contentSizeChange', 375, 1_000);
+  const [, , book, chapter] = new URL(url, 'http://x').pathname.split('/');
+  const last = verseCount(book, Number(chapter));
+  if (last > 0) await waitFor(() => expect(screen.getByLabelText(`Versículo ${last}`)).toBeTruthy());
+}
+
 async function openReader(url: string) {
   const view = await renderRouter('app', { initialUrl: url });
   await waitFor(() => expect(screen.getByLabelText('Versículo 1')).toBeTruthy());
+  await drawWholeChapter(url);
   return view;
 }
 
@@ -129,9 +153,14 @@ describe('opening a passage', () => {
 });
 
 describe('the focus verse', () => {
-  const layout = (y: number) => ({ nativeEvent: { layout: { x: 0, y, width: 343, height: 60 } } });
-  // The verse list is the block's parent in the drawn tree.
-  const list = () => verse(1).parent!;
+  // The scroll itself is the list's; where it lands in a real browser is checked by the journeys.
+  let scrollToIndex: jest.SpyInstance;
+  beforeEach(() => {
+    scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+  });
+  afterEach(() => scrollToIndex.mockRestore());
+  const contentGrows = (height: number) =>
+    fireEvent(scrollViewOf(verse(1)), 'contentSizeChange', 375, height);
 
   test('scrolls once so that the verse starts just below the top, and is marked until something is selected', async () => {
     await openReader('/bible/JOH/3?verse=16');
@@ -145,13 +174,9 @@ describe('the focus verse', () => {
     });
     expect(look(15).backgroundColor).toBeUndefined();
 
-    await fireEvent(verse(16), 'layout', layout(900));
-    expect(scrollTo).not.toHaveBeenCalled();
-    await fireEvent(list(), 'layout', layout(120));
-    expect(scrollTo.mock.calls).toEqual([[{ y: 120 + 900 - 16, animated: false }]]);
-    await fireEvent(list(), 'layout', layout(140));
-    await fireEvent(verse(16), 'layout', layout(950));
-    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollToIndex.mock.calls).toEqual([[{ index: 15, viewOffset: 16, animated: false }]]);
+    await contentGrows(4_000);
+    expect(scrollToIndex).toHaveBeenCalledTimes(1);
 
     await tap(2);
     expect(look(16).backgroundColor).toBeUndefined();
@@ -165,9 +190,8 @@ describe('the focus verse', () => {
     expect(
       screen.getByLabelText('Capítulo 3. Toque para escolher outro capítulo ou versículo'),
     ).toHaveTextContent('3:99▾');
-    await fireEvent(list(), 'layout', layout(120));
-    await fireEvent(verse(36), 'layout', layout(3000));
-    expect(scrollTo).not.toHaveBeenCalled();
+    await contentGrows(4_000);
+    expect(scrollToIndex).not.toHaveBeenCalled();
   });
 });
 
@@ -179,10 +203,10 @@ describe('selecting verses', () => {
     await tap(3);
     await tap(4);
     expect(screen.getByText('João 3:3-5')).toBeTruthy();
-    expect(verse(3)).toBeSelected();
+    expect(verse(3)).toBeChecked();
     expect(look(3).borderColor).toBe(Colors.light.primary);
     expect(look(3).borderStyle).toBe('dashed');
-    expect(verse(6)).not.toBeSelected();
+    expect(verse(6)).not.toBeChecked();
 
     await fireEvent.press(screen.getByText('Compartilhar'));
     expect(shared).toHaveBeenCalledTimes(1);
@@ -199,7 +223,7 @@ describe('selecting verses', () => {
     expect(screen.getByText('João 3:3, 5')).toBeTruthy();
     await press('Cancelar seleção');
     expect(screen.queryByText('Compartilhar')).toBeNull();
-    expect(verse(3)).not.toBeSelected();
+    expect(verse(3)).not.toBeChecked();
   });
 
   test('a colour shows at once, closes the bar and is what the service keeps', async () => {
@@ -260,10 +284,10 @@ describe('selecting verses', () => {
 
 describe('font size', () => {
   test.each([
-    [15, true, false, 'Aumentar letra', 18],
-    [18, false, false, 'Diminuir letra', 15],
-    [28, false, true, 'Diminuir letra', 24],
-    [17, true, false, 'Aumentar letra', 15],
+    [15, true, false, 'Aumentar letra, A+', 18],
+    [18, false, false, 'Diminuir letra, A−', 15],
+    [28, false, true, 'Diminuir letra, A−', 24],
+    [17, true, false, 'Aumentar letra, A+', 15],
   ])(
     'at %p: "A−" disabled %p, "A+" disabled %p; %s sets %p',
     async (size, smallerOff, largerOff, label, after) => {
@@ -271,10 +295,10 @@ describe('font size', () => {
       await openReader('/bible/JOH/3');
       const fontOf = () => StyleSheet.flatten(screen.getByText(/^16 Porque Deus amou/).props.style).fontSize;
       expect(fontOf()).toBe(size);
-      if (smallerOff) expect(screen.getByLabelText('Diminuir letra')).toBeDisabled();
-      else expect(screen.getByLabelText('Diminuir letra')).toBeEnabled();
-      if (largerOff) expect(screen.getByLabelText('Aumentar letra')).toBeDisabled();
-      else expect(screen.getByLabelText('Aumentar letra')).toBeEnabled();
+      if (smallerOff) expect(screen.getByLabelText('Diminuir letra, A−')).toBeDisabled();
+      else expect(screen.getByLabelText('Diminuir letra, A−')).toBeEnabled();
+      if (largerOff) expect(screen.getByLabelText('Aumentar letra, A+')).toBeDisabled();
+      else expect(screen.getByLabelText('Aumentar letra, A+')).toBeEnabled();
       await press(label);
       expect(readPrefs().fontSize).toBe(after);
       expect(fontOf()).toBe(after);
@@ -334,13 +358,23 @@ describe('translations', () => {
   });
 
   // First: once a translation has been opened it stays open for the run.
-  test('a translation that is not on the device shows why', async () => {
+  test('a translation that is not on the device shows why in place of the text, and one tap goes back', async () => {
     await openReader('/bible/JOH/3');
+    await tap(16);
     await fireEvent.press(screen.getByRole('radio', { name: /^Nova Bíblia Viva\./ }));
     await waitFor(() =>
       expect(screen.getByText('A tradução Nova Bíblia Viva não está instalada neste aparelho.')).toBeTruthy(),
     );
     expect(screen.queryByLabelText('Versículo 1')).toBeNull();
+    // The reader stays: its header, its translation switch and the selection.
+    expect(screen.getByText('João 3')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: /^Nova Bíblia Viva\./ })).toBeChecked();
+    expect(screen.getByText('João 3:16')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('radio', { name: /^Bíblia Livre\./ }));
+    await waitFor(() => expect(verse(16)).toBeTruthy());
+    expect(screen.queryByText('A tradução Nova Bíblia Viva não está instalada neste aparelho.')).toBeNull();
+    expect(screen.getByText('João 3:16')).toBeTruthy();
   });
 
   describe('with the Nova Bíblia Viva on the device', () => {

@@ -7,7 +7,7 @@ import { myCheckInsKeys } from '@/backend/keys';
 import { queryClient } from '@/backend/query-client';
 import { supabase } from '@/backend/supabase';
 import { signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
-import { localDay, parseDay } from '@/habit/days';
+import { addDays, localDay, parseDay, type Day } from '@/habit/days';
 import { saveReminderSettings } from '@/habit/reminders';
 import { fakeNotifications } from '@/habit/testing/fake-notifications';
 
@@ -31,6 +31,8 @@ async function open(initialUrl: string) {
 }
 
 const pendingDays = () => phone.pending.map(({ date }) => localDay(date));
+
+const nextDays = (first: Day, count: number) => Array.from({ length: count }, (_, i) => addDays(first, i));
 
 // 14 reminders from today while today's time is still ahead, else 13 from tomorrow.
 function expectedFromToday() {
@@ -65,6 +67,30 @@ describe('the reminder schedule', () => {
 
     await waitFor(() => expect(pendingDays().includes(localDay())).toBe(false));
     expect(phone.pending).toHaveLength(13);
+  });
+
+  test('left open overnight after a check-in yesterday, the first check-in of today still takes today off', async () => {
+    const user = await signedIn('Ester');
+    const today = localDay();
+    const yesterday = addDays(today, -1);
+    const { error } = await user.client.from('check_ins').insert({ day: yesterday, passage: 'Ester 1' });
+    if (error) throw error;
+    saveReminderSettings(LATE);
+    // The app is started late yesterday evening; renderRouter keeps the clock it finds.
+    const lateYesterday = parseDay(yesterday);
+    lateYesterday.setHours(23, 59, 30, 0);
+    jest.useFakeTimers({ now: lateYesterday });
+    await open('/');
+    await waitFor(() => expect(pendingDays()).toEqual(nextDays(today, 13)));
+
+    // Midnight passes with the app open: the new day has its own reminder again.
+    await act(() => jest.advanceTimersByTime(60_000));
+    await waitFor(() => expect(pendingDays()).toEqual(nextDays(today, 14)));
+
+    const checkedIn = await user.client.from('check_ins').insert({ day: today, passage: 'Ester 2' });
+    if (checkedIn.error) throw checkedIn.error;
+    await act(() => queryClient.invalidateQueries({ queryKey: myCheckInsKeys.all() }));
+    await waitFor(() => expect(pendingDays()).toEqual(nextDays(addDays(today, 1), 13)));
   });
 
   test('switching the reminder off leaves nothing scheduled', async () => {

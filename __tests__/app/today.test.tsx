@@ -9,7 +9,7 @@ import { createCheckIn } from '@/backend/check-ins';
 import { CHECK_IN_KEYS, myCheckInsKeys, myPlansKeys, profileKeys, streakKey } from '@/backend/keys';
 import { queryClient } from '@/backend/query-client';
 import { supabase } from '@/backend/supabase';
-import { signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
+import { seedCheckIns, signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
 import { MARK_PLAN, PHOTO, SERMON_PLAN } from '@/backend/testing/fixtures';
 import { addDays, lastSevenDays, localDay } from '@/habit/days';
 import { Colors } from '@/ui';
@@ -52,10 +52,10 @@ async function readerNamed(name: string) {
 }
 
 async function checkInOn(user: TestUser, days: string[]) {
-  const { error } = await user.client
-    .from('check_ins')
-    .insert(days.map((day) => ({ day, passage: 'Salmos 23' })));
-  if (error) throw error;
+  await seedCheckIns(
+    user,
+    days.map((day) => ({ day, passage: 'Salmos 23' })),
+  );
 }
 
 // The user starts a plan and records the given days of it as read.

@@ -8,8 +8,9 @@ import { useReadToday } from '@/bible/prefs';
 import { CheckInPhoto } from '@/habit/check-in-photo';
 import {
   checkInInput,
+  chipFits,
   chosenPassages,
-  MINUTES_MAX,
+  initialPassage,
   minutesText,
   paramText,
   PASSAGE_MAX,
@@ -20,7 +21,8 @@ import {
 } from '@/habit/check-in-form';
 import { ReadTodayChips } from '@/habit/read-today-chips';
 import { Button, ErrorText, Field, Screen, showAlert, ThemedText } from '@/ui';
-import { pickPhoto, type PhotoSource } from '@/ui/photo-picker';
+import { choosePhoto } from '@/ui/choose-photo';
+import type { PhotoSource } from '@/ui/photo-picker';
 
 type Params = { passage?: string | string[]; planId?: string | string[]; dayNumber?: string | string[] };
 
@@ -34,7 +36,7 @@ const PERMISSION_MESSAGES: Record<PhotoSource, string> = {
 export default function CheckInScreen() {
   const params = useLocalSearchParams<Params>();
   // The passage given by the opener fills the field once; later changes of the route leave it alone.
-  const [passage, setPassage] = useState(() => paramText(params.passage) ?? '');
+  const [passage, setPassage] = useState(() => initialPassage(params.passage));
   const [reflection, setReflection] = useState('');
   const [minutes, setMinutes] = useState('');
   const [photo, setPhoto] = useState<Photo | null>(null);
@@ -45,9 +47,8 @@ export default function CheckInScreen() {
   const canSave = passage.trim() !== '' && photo !== null;
 
   async function pick(source: PhotoSource) {
-    const result = await pickPhoto(source, { quality: PHOTO_QUALITY });
-    if (result.status === 'denied') showAlert('Permissão necessária', PERMISSION_MESSAGES[source]);
-    else if (result.status === 'picked') setPhoto(result.photo);
+    const picked = await choosePhoto(source, { quality: PHOTO_QUALITY }, PERMISSION_MESSAGES[source]);
+    if (picked) setPhoto(picked);
   }
 
   function save() {
@@ -63,7 +64,8 @@ export default function CheckInScreen() {
     createCheckIn.mutate(input, {
       onSuccess: (outcome) => {
         if (outcome === 'queued') showAlert(QUEUED_TITLE, QUEUED_MESSAGE);
-        // Opened straight from a link there is nothing underneath the modal: land on the start screen.
+        // The tabs lie beneath the modal even when a link opened it; should nothing be there, land on
+        // the start screen.
         if (router.canGoBack()) router.back();
         else router.replace('/');
       },
@@ -84,6 +86,7 @@ export default function CheckInScreen() {
         <ReadTodayChips
           passages={readToday}
           chosen={chosen}
+          fits={(chip) => chipFits(passage, chip)}
           onToggle={(chip) => setPassage((text) => togglePassage(text, chip))}
         />
       ) : null}
@@ -107,7 +110,6 @@ export default function CheckInScreen() {
         placeholder="15"
         value={minutes}
         onChangeText={(typed) => setMinutes(minutesText(typed))}
-        maxLength={MINUTES_MAX}
         keyboardType="number-pad"
       />
       <ErrorText error={createCheckIn.error} />

@@ -10,12 +10,13 @@ import {
   useMyChallenges,
 } from '@/backend/challenges';
 import { useFeed } from '@/backend/feed';
-import { challengeKeys } from '@/backend/keys';
+import { challengeKeys, leaderboardKeys } from '@/backend/keys';
 import { nextPlanDay, useMyPlans, usePlan, usePlans, useStartPlan } from '@/backend/plans';
 import type { ChallengeWithMembers } from '@/backend/records';
 import {
   challengeBetween,
   renderDataHook,
+  seedCheckIns,
   signInApp,
   signUpUser,
   type TestUser,
@@ -26,8 +27,7 @@ import { addDays, localDay } from '@/habit/days';
 const today = localDay();
 
 async function checkInOn(user: TestUser, day: string) {
-  const { error } = await user.client.from('check_ins').insert({ passage: 'Lucas 15', day });
-  if (error) throw error;
+  await seedCheckIns(user, [{ passage: 'Lucas 15', day }]);
 }
 
 describe('challenges', () => {
@@ -112,10 +112,10 @@ describe('challenges', () => {
     expect(failure).toMatchObject({ message: 'Código de convite inválido' });
   });
 
-  test("joining shows the challenge and its members' check-ins; leaving takes both away", async () => {
+  test("joining shows the challenge and its members' check-ins; leaving takes both away, screen and board too", async () => {
     const theirs = await challengeBetween(bruno, [], { start: today, end: addDays(today, 6) });
     await checkInOn(bruno, today);
-    const { result } = await renderDataHook(() => ({
+    const { result, queryClient } = await renderDataHook(() => ({
       list: useMyChallenges(),
       feed: useFeed(),
       join: useJoinChallenge(),
@@ -131,9 +131,19 @@ describe('challenges', () => {
     await waitFor(() => expect(result.current.list.data!.map((c) => c.id)).toEqual([theirs.id]));
     await waitFor(() => expect(result.current.feed.data!.map((item) => item.user_id)).toEqual([bruno.id]));
 
+    const board = await renderDataHook(
+      () => ({ challenge: useChallenge(theirs.id), board: useLeaderboard(theirs.id) }),
+      queryClient,
+    );
+    await waitFor(() => expect(board.result.current.board.data).toHaveLength(2));
+    await board.unmount();
+
     await act(() => result.current.leave.mutateAsync(theirs.id));
     await waitFor(() => expect(result.current.list.data).toEqual([]));
     await waitFor(() => expect(result.current.feed.data).toEqual([]));
+    // Going forward to it again shows no screen or board cached from before.
+    expect(queryClient.getQueryData(challengeKeys.one(theirs.id))).toBeUndefined();
+    expect(queryClient.getQueryData(leaderboardKeys.of(theirs.id))).toBeUndefined();
   });
 });
 

@@ -13,6 +13,7 @@ import {
 } from '@/backend/check-in-outbox';
 import { createCheckIn, useCreateCheckIn, useMyCheckIns } from '@/backend/check-ins';
 import { kvStore } from '@/backend/kv-store';
+import { startPlan } from '@/backend/plans';
 import { PHOTO_BUCKET } from '@/backend/photos';
 import { supabase } from '@/backend/supabase';
 import { renderDataHook, signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
@@ -69,6 +70,8 @@ describe('the check-in outbox', () => {
   });
 
   test('a check-in made offline waits on the device, then is stored once with its photo and its day', async () => {
+    // The service records the days only of a plan the reader has started.
+    await startPlan(ana.client, SERMON_PLAN);
     const offline = cutConnection();
     let outcome: unknown;
     try {

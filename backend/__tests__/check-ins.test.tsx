@@ -12,7 +12,13 @@ import {
 import { outboxEntries } from '@/backend/check-in-outbox';
 import { PHOTO_BUCKET } from '@/backend/photos';
 import { usePlan, useStartPlan } from '@/backend/plans';
-import { renderDataHook, signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
+import {
+  renderDataHook,
+  seedCheckIns,
+  signInApp,
+  signUpUser,
+  type TestUser,
+} from '@/backend/testing/accounts';
 import { PHOTO, PNG_BYTES, SERMON_PLAN } from '@/backend/testing/fixtures';
 import { addDays, localDay } from '@/habit/days';
 
@@ -63,8 +69,7 @@ describe('check-ins', () => {
     const today = localDay();
     const days = Array.from({ length: 1100 }, (_, i) => addDays(today, i - 1099));
     const rows = [...days, days[500]].map((day) => ({ day, passage: 'Salmos 119' }));
-    const { error } = await ana.client.from('check_ins').insert(rows);
-    expect(error).toBeNull();
+    await seedCheckIns(ana, rows);
 
     const { result } = await renderDataHook(useCheckInScreens);
     await waitFor(() => expect(result.current.days.data).toHaveLength(1100));

@@ -4,7 +4,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { useAddComment, useComments, useDeleteComment } from '@/backend/comments';
 import { useFeed, useFeedItem } from '@/backend/feed';
 import { feedKeys } from '@/backend/keys';
-import { PHOTO_BUCKET, uploadCheckInPhoto } from '@/backend/photos';
+import { PHOTO_BUCKET, uploadCheckInPhoto, withSignedPhotoUrls } from '@/backend/photos';
 import { useToggleReaction } from '@/backend/reactions';
 import type { CheckIn, FeedItem } from '@/backend/records';
 import {
@@ -31,8 +31,17 @@ async function checkIn(user: TestUser, passage: string, withPhoto: boolean): Pro
   return data;
 }
 
+function signingCalls(spy: jest.SpyInstance) {
+  return spy.mock.calls.filter(([url]) => String(url).includes('/storage/v1/object/sign/'));
+}
+
 function signingRequests(spy: jest.SpyInstance) {
-  return spy.mock.calls.filter(([url]) => String(url).includes('/storage/v1/object/sign/')).length;
+  return signingCalls(spy).length;
+}
+
+// The object paths that the signing requests asked for, in order.
+function signedPaths(spy: jest.SpyInstance): string[] {
+  return signingCalls(spy).flatMap(([, init]) => JSON.parse(String(init.body)).paths as string[]);
 }
 
 // Ana and Bruno share a challenge; Carla shares none with them.
@@ -86,6 +95,42 @@ describe('the feed', () => {
       const signed = byId.get(brunoPhoto.id)!.photo_url!;
       expect(signed).toContain(`/storage/v1/object/sign/${PHOTO_BUCKET}/${brunoPhoto.photo_url}`);
       expect(new Uint8Array(await (await fetch(signed)).arrayBuffer())).toEqual(PNG_BYTES);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test('a reload keeps the addresses of photos already signed and signs only the others', async () => {
+    const { result } = await renderDataHook(useFeed);
+    await waitFor(() => expect(result.current.data).toBeDefined());
+    const photoOf = (id: string) => result.current.data!.find((item) => item.id === id)?.photo_url;
+    const shown = photoOf(brunoPhoto.id);
+    const added = await checkIn(bruno, 'Salmos 93', true);
+    const spy = jest.spyOn(globalThis, 'fetch');
+    try {
+      await act(() => result.current.refetch());
+      await waitFor(() => expect(photoOf(added.id)).toBeDefined());
+      expect(photoOf(brunoPhoto.id)).toBe(shown);
+      expect(photoOf(added.id)).toContain('token=');
+      // The removed photo has no address to keep, so it is asked for again.
+      expect(signedPaths(spy).sort()).toEqual([added.photo_url, brunoGone.photo_url].sort());
+    } finally {
+      spy.mockRestore();
+      await bruno.client.from('check_ins').delete().eq('id', added.id);
+    }
+  });
+
+  test('an address close to its expiry is signed again', async () => {
+    const rows = [{ photo_url: brunoPhoto.photo_url }];
+    const [first] = await withSignedPhotoUrls(ana.client, rows);
+    const spy = jest.spyOn(globalThis, 'fetch');
+    try {
+      expect(await withSignedPhotoUrls(ana.client, rows)).toEqual([first]);
+      expect(signingRequests(spy)).toBe(0);
+      const nearExpiry = () => Date.now() + 55 * 60 * 1000;
+      const [again] = await withSignedPhotoUrls(ana.client, rows, nearExpiry);
+      expect(signedPaths(spy)).toEqual([brunoPhoto.photo_url]);
+      expect(again.photo_url).toContain('token=');
     } finally {
       spy.mockRestore();
     }

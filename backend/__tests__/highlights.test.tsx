@@ -103,7 +103,7 @@ describe('highlights', () => {
     ]);
   });
 
-  test('a failed write shows its colours only until the reload brings back what is stored', async () => {
+  test('a failed write puts the verses back at once, and the reload confirms what is stored', async () => {
     const { result, queryClient } = await renderDataHook(useReader);
     await waitFor(() => expect(result.current.chapter.data).toHaveLength(2));
     const { seen, stop } = recordChapter(queryClient);
@@ -127,6 +127,7 @@ describe('highlights', () => {
         { verse: 16, color: 'amarelo' },
         { verse: 17, color: bad },
       ],
+      stored,
       stored,
     ]);
     expect(byVerse(queryClient.getQueryData(highlightKeys.chapter('JHN', 3, ana.id)))).toEqual(stored);

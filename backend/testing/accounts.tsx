@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 
 import { createChallenge } from '@/backend/challenges';
 import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from '@/backend/config';
+import { QUERY_DEFAULTS } from '@/backend/query-client';
 import type { Challenge } from '@/backend/records';
 import { SessionProvider, useSession } from '@/backend/session';
 import { supabase } from '@/backend/supabase';
@@ -58,6 +59,23 @@ export async function signInApp(user: TestUser) {
   if (error) throw error;
 }
 
+// Check-ins on any days, written with the service role as an import would be: a signed-in user may date
+// a check-in only today (give or take a day), and a test of streaks or rankings needs a history.
+export async function seedCheckIns(
+  user: TestUser,
+  rows: { day: string; passage?: string; minutes?: number }[],
+): Promise<void> {
+  const serviceRoleKey = process.env.QUILLORA_TEST_SERVICE_ROLE_KEY;
+  if (!serviceRoleKey) throw new Error('no service role key for this test backend');
+  const service = createClient(SUPABASE_URL, SUPABASE_PUBLISHABLE_KEY, {
+    accessToken: async () => serviceRoleKey,
+  });
+  const { error } = await service
+    .from('check_ins')
+    .insert(rows.map((row) => ({ passage: 'Salmos 1', ...row, user_id: user.id })));
+  if (error) throw error;
+}
+
 // A challenge created by its owner and joined by the others with its code, running from `start` to `end`.
 export async function challengeBetween(
   owner: TestUser,
@@ -78,13 +96,13 @@ export async function challengeBetween(
   return challenge;
 }
 
-// As the app's cache, but failures are not retried, and nothing is collected on a timer, which would
-// keep Jest waiting for minutes after the last test.
+// As the app's cache, with its retry policy, but nothing is collected on a timer, which would keep Jest
+// waiting for minutes after the last test.
 export function testQueryClient() {
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, gcTime: Infinity, staleTime: 30_000 },
-      mutations: { gcTime: Infinity },
+      queries: { ...QUERY_DEFAULTS?.queries, gcTime: Infinity },
+      mutations: { ...QUERY_DEFAULTS?.mutations, gcTime: Infinity },
     },
   });
 }

@@ -1,22 +1,38 @@
 // The local backend as a child process: `node local-backend/main.ts --json --port 0 --memory`, which
-// prints one line {"url","publishableKey"} once it listens.
+// prints one line {"url","publishableKey","serviceRoleKey"} once it listens. With a data folder (and the
+// port it had) it keeps its database, keys and objects across a stop and a new start, as a real service
+// would.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 const START_TIMEOUT_MS = 60_000;
 
-export type BackendProcess = { url: string; publishableKey: string; pid: number; stop(): Promise<void> };
+export type BackendAddress = { url: string; publishableKey: string; serviceRoleKey: string };
+export type BackendProcess = BackendAddress & { pid: number; stop(): Promise<void> };
 
-export async function startBackendProcess(extraArgs: string[] = []): Promise<BackendProcess> {
+export type BackendPlace = { dataDir?: string; port?: number };
+
+export async function startBackendProcess(
+  extraArgs: string[] = [],
+  { dataDir, port = 0 }: BackendPlace = {},
+): Promise<BackendProcess> {
   const root = join(__dirname, '..', '..');
-  const args = [join(root, 'local-backend/main.ts'), '--json', '--port', '0', '--memory', ...extraArgs];
+  const storage = dataDir ? ['--data-dir', dataDir] : ['--memory'];
+  const args = [
+    join(root, 'local-backend/main.ts'),
+    '--json',
+    '--port',
+    String(port),
+    ...storage,
+    ...extraArgs,
+  ];
   const child = spawn(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, NODE_OPTIONS: '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON' },
   });
 
-  const address = await new Promise<{ url: string; publishableKey: string }>((resolve, reject) => {
+  const address = await new Promise<BackendAddress>((resolve, reject) => {
     let out = '';
     let err = '';
     const onErr = (chunk: Buffer) => void (err = (err + chunk.toString()).slice(-10_000));
@@ -25,7 +41,7 @@ export async function startBackendProcess(extraArgs: string[] = []): Promise<Bac
       () => settle(new Error(`no address within ${START_TIMEOUT_MS} ms`)),
       START_TIMEOUT_MS,
     );
-    function settle(failure: Error | null, found?: { url: string; publishableKey: string }) {
+    function settle(failure: Error | null, found?: BackendAddress) {
       clearTimeout(timer);
       child.off('exit', onExit);
       child.stdout!.off('data', onOut);

@@ -13,6 +13,6 @@ export default async function globalSetup(globalConfig: { maxWorkers: number }) 
   globalThis.__localBackends = backends;
   // The workers start after this returns and inherit it.
   process.env.QUILLORA_TEST_BACKENDS = JSON.stringify(
-    backends.map(({ url, publishableKey }) => ({ url, publishableKey })),
+    backends.map(({ url, publishableKey, serviceRoleKey }) => ({ url, publishableKey, serviceRoleKey })),
   );
 }

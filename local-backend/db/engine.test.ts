@@ -35,6 +35,30 @@ test('the claims of one request do not leak into the next', async () => {
   assert.notEqual(owner.role, 'anon');
 });
 
+test('each request role runs under its statement timeout, as on the hosted project, and the owner under none', async () => {
+  const user = await createUser(db);
+  const timeout = (role: 'anon' | 'authenticated' | 'service_role') =>
+    db.asRole(role, role === 'authenticated' ? user.claims : null, (tx) =>
+      tx.query<{ t: string }>("select current_setting('statement_timeout') as t"),
+    );
+  assert.deepEqual(
+    [(await timeout('anon'))[0].t, (await timeout('authenticated'))[0].t, (await timeout('service_role'))[0].t],
+    ['3s', '8s', '0'],
+  );
+  const [owner] = await db.admin((tx) => tx.query<{ t: string }>("select current_setting('statement_timeout') as t"));
+  assert.equal(owner.t, '0', 'the timeout of one request does not stay on its connection');
+  // PGlite runs a statement to its end whatever the setting says (it has no timer to cancel it).
+  if (db.engine === 'postgres') {
+    const started = Date.now();
+    await assert.rejects(
+      db.asRole('anon', null, (tx) => tx.query('select pg_sleep(5)')),
+      (e: unknown) => e instanceof DbError && e.code === '57014',
+    );
+    const took = Date.now() - started;
+    assert.ok(took >= 2900 && took < 4500, `cancelled after ${took} ms`);
+  }
+});
+
 test('an unknown role is refused before it reaches SQL', async () => {
   await assert.rejects(
     db.asRole('postgres' as never, null, (tx) => tx.query('select 1')),

@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setImmediate as turn } from 'node:timers/promises';
 import { PGlite } from '@electric-sql/pglite';
 import postgres from 'postgres';
 
@@ -109,7 +110,10 @@ async function openPglite(dataDir: string | undefined): Promise<Driver> {
   });
   await pg.waitReady;
   await pg.exec("set timezone to 'UTC'");
-  // One connection: transactions run one after another, in the order they were asked for.
+  // One connection: transactions run one after another, in the order they were asked for. PGlite
+  // works synchronously inside promise callbacks, so a queue of transactions would otherwise run back
+  // to back without ever returning to the event loop, and the server would accept no new connection
+  // and read no request until the queue ran dry. Each transaction first waits for its turn of the loop.
   let queue: Promise<unknown> = Promise.resolve();
   const tx: Tx = {
     async query<T>(sql: string, params: unknown[] = []) {
@@ -131,6 +135,7 @@ async function openPglite(dataDir: string | undefined): Promise<Driver> {
     engine: 'pglite',
     transaction<T>(fn: (tx: Tx, script: (sql: string) => Promise<void>) => Promise<T>): Promise<T> {
       const run = async () => {
+        await turn();
         await pg.exec('begin');
         try {
           const result = await fn(tx, script);
@@ -264,6 +269,21 @@ async function prepare(driver: Driver, migrationsDir: string): Promise<void> {
   });
 }
 
+// The statement_timeout each request role carries as a role setting (platform.sql), by role name.
+async function statementTimeouts(driver: Driver): Promise<Map<string, string>> {
+  const rows = await driver.transaction((tx) =>
+    tx.query<{ role: string; timeout: string }>(
+      `select r.rolname as role, substr(c, length('statement_timeout=') + 1) as timeout
+         from pg_db_role_setting s
+         join pg_roles r on r.oid = s.setrole
+         cross join unnest(s.setconfig) c
+        where s.setdatabase = 0 and r.rolname in ('anon', 'authenticated', 'service_role')
+          and c like 'statement\\_timeout=%'`,
+    ),
+  );
+  return new Map(rows.map((r) => [r.role, r.timeout]));
+}
+
 export async function openDatabase(opts: {
   databaseUrl?: string;
   dataDir?: string;
@@ -276,16 +296,25 @@ export async function openDatabase(opts: {
     await driver.close().catch(() => undefined);
     throw e;
   }
+  let timeouts: Map<string, string>;
+  try {
+    timeouts = await statementTimeouts(driver);
+  } catch (e) {
+    await driver.close().catch(() => undefined);
+    throw e;
+  }
   return {
     engine: driver.engine,
     asRole<T>(role: Role, claims: Claims | null, fn: (tx: Tx) => Promise<T>): Promise<T> {
       if (!ROLES.includes(role)) return Promise.reject(new Error(`unknown role: ${String(role)}`));
       return driver.transaction(async (tx) => {
-        // set_config('role', …, true) is SET LOCAL ROLE, in the same round trip as the claims.
-        await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
-          role,
-          claims ? JSON.stringify(claims) : '',
-        ]);
+        // set_config('role', …, true) is SET LOCAL ROLE, in the same round trip as the claims and the
+        // role's statement timeout (SET ROLE alone does not apply a role's settings).
+        await tx.query(
+          `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+                  set_config('statement_timeout', coalesce($3, current_setting('statement_timeout')), true)`,
+          [role, claims ? JSON.stringify(claims) : '', timeouts.get(role) ?? null],
+        );
         return fn(tx);
       });
     },

@@ -23,6 +23,37 @@ begin
 end
 $$;
 
+-- The API roles' statement timeouts, as the hosted project sets them: a request that runs longer is
+-- cancelled. They are settings of the roles (cluster-wide); the server applies them to each request's
+-- transaction when it takes on the role, as PostgREST does. Two databases starting at once may race on
+-- the same setting, which then counts as made if it reads back as wanted.
+do $$
+declare
+  wanted constant text[][] := array[['anon', '3s'], ['authenticated', '8s']];
+  i integer;
+begin
+  for i in 1 .. array_length(wanted, 1) loop
+    if not exists (
+      select 1 from pg_db_role_setting s join pg_roles r on r.oid = s.setrole
+       where s.setdatabase = 0 and r.rolname = wanted[i][1]
+         and ('statement_timeout=' || wanted[i][2]) = any (s.setconfig)
+    ) then
+      begin
+        execute format('alter role %I set statement_timeout = %L', wanted[i][1], wanted[i][2]);
+      exception when others then
+        if not exists (
+          select 1 from pg_db_role_setting s join pg_roles r on r.oid = s.setrole
+           where s.setdatabase = 0 and r.rolname = wanted[i][1]
+             and ('statement_timeout=' || wanted[i][2]) = any (s.setconfig)
+        ) then
+          raise;
+        end if;
+      end;
+    end if;
+  end loop;
+end
+$$;
+
 -- Nothing in this database is reachable through PUBLIC; each role gets what it needs below and in the
 -- migrations.
 revoke all on schema public from public;

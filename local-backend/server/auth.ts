@@ -1,8 +1,8 @@
 // /auth/v1: sign-up, password sign-in, refresh-token rotation, the current user, logout and the
 // confirmation link. Passwords are bcrypt hashes; refresh tokens are stored only as SHA-256 hashes and
-// each works once; access tokens are HS256 JWTs with the claims the hosted service issues.
+// each is rotated on use; access tokens are HS256 JWTs with the claims the hosted service issues.
 import bcrypt from 'bcryptjs';
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db, Tx } from '../db/engine.ts';
 import { identify } from './caller.ts';
@@ -20,6 +20,8 @@ export type AuthContext = {
   baseUrl: () => string;
   log: (line: string) => void;
   readJson: (req: IncomingMessage) => Promise<unknown>;
+  refreshTokenReuseSeconds: number;
+  refreshTokenKey: string; // derives each rotated refresh token from the one it replaces
 };
 
 const CONFIRMATION_HOURS = 24;
@@ -32,6 +34,12 @@ const authError = (status: number, code: string, message: string, extra: Record<
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 const newToken = () => randomBytes(32).toString('base64url');
+// The token that replaces `parent` when it is rotated. Only hashes are stored, so deriving it (with a
+// key the server alone holds) is what lets a reused parent be answered with its successor.
+const successor = (ctx: AuthContext, parent: string) =>
+  createHmac('sha256', ctx.refreshTokenKey).update(`refresh-token:${parent}`).digest('base64url');
+// How many rotations a reused token's session may be ahead of it and still be found.
+const MAX_SUCCESSORS = 20;
 
 type UserRow = {
   id: string;
@@ -261,8 +269,10 @@ async function passwordGrant(ctx: AuthContext, req: IncomingMessage) {
   return sessionJson(ctx, started.user, started.sessionId, started.refreshToken);
 }
 
-// Each refresh token works once and is replaced by a new one in the same session. Presenting one that
-// was already replaced means it leaked or was copied: the whole session is ended.
+// Each refresh token is replaced by a new one in the same session. A token presented again within
+// refresh_token_reuse_interval of its rotation (two tabs refreshing at once, a retry after a lost
+// answer) is answered with the session's newest token, as the hosted service does; presented later,
+// it leaked or was copied, and the whole session is ended.
 async function refreshGrant(ctx: AuthContext, req: IncomingMessage) {
   const body = await ctx.readJson(req);
   const token = field(body, 'refresh_token');
@@ -271,29 +281,44 @@ async function refreshGrant(ctx: AuthContext, req: IncomingMessage) {
   }
   const hash = hashToken(token);
   const outcome = await ctx.db.admin(async (tx) => {
+    const userOf = async (id: string) =>
+      (await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]))[0];
     const [used] = await tx.query<{ user_id: string; session_id: string }>(
       `update auth.refresh_tokens set revoked = true, updated_at = now()
        where token = $1 and not revoked returning user_id, session_id`,
       [hash],
     );
-    if (!used) {
-      const [reused] = await tx.query<{ session_id: string }>(
-        'select session_id from auth.refresh_tokens where token = $1',
-        [hash],
-      );
-      if (reused) await tx.query('delete from auth.sessions where id = $1', [reused.session_id]);
-      return { reused: Boolean(reused) };
+    if (used) {
+      const next = successor(ctx, token);
+      await tx.query('insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)', [
+        hashToken(next),
+        used.user_id,
+        used.session_id,
+        hash,
+      ]);
+      await tx.query('update auth.sessions set updated_at = now() where id = $1', [used.session_id]);
+      return { user: await userOf(used.user_id), sessionId: used.session_id, refreshToken: next };
     }
-    const next = newToken();
-    await tx.query('insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)', [
-      hashToken(next),
-      used.user_id,
-      used.session_id,
-      hash,
-    ]);
-    await tx.query('update auth.sessions set updated_at = now() where id = $1', [used.session_id]);
-    const [user] = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [used.user_id]);
-    return { user, sessionId: used.session_id, refreshToken: next };
+    const [reused] = await tx.query<{ user_id: string; session_id: string; recent: boolean }>(
+      `select user_id, session_id, updated_at > now() - make_interval(secs => $2::int) as recent
+       from auth.refresh_tokens where token = $1`,
+      [hash, ctx.refreshTokenReuseSeconds],
+    );
+    if (!reused) return { reused: false };
+    if (reused.recent) {
+      let current = token;
+      for (let step = 0; step < MAX_SUCCESSORS; step++) {
+        current = successor(ctx, current);
+        const [row] = await tx.query<{ revoked: boolean }>(
+          'select revoked from auth.refresh_tokens where token = $1 and session_id = $2',
+          [hashToken(current), reused.session_id],
+        );
+        if (!row) break;
+        if (!row.revoked) return { user: await userOf(reused.user_id), sessionId: reused.session_id, refreshToken: current };
+      }
+    }
+    await tx.query('delete from auth.sessions where id = $1', [reused.session_id]);
+    return { reused: true };
   });
   if ('reused' in outcome) {
     // The reuse ended the session: commit that, then refuse.

@@ -1,6 +1,7 @@
 // The HTTP plumbing every route shares: errors that carry their own status and body, the CORS and
 // isolation headers the web app needs, bounded body reading, and small response helpers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 export const API_VERSION = '2024-01-01';
 
@@ -124,4 +125,36 @@ export function bearer(req: IncomingMessage): string | undefined {
   const value = header(req, 'authorization');
   const match = value?.match(/^Bearer\s+(.+)$/i);
   return match?.[1]?.trim();
+}
+
+// Requests that Node refuses before any handler sees them (a request line and headers over 16 KB, a
+// malformed request, one too slow to arrive) still get a JSON answer with the CORS headers, in the
+// shape of the service the path names, instead of Node's bare status line.
+export function answerClientError(error: Error & { code?: string; rawPacket?: Buffer }, socket: Duplex) {
+  if (!socket.writable || (error.code !== undefined && ['ECONNRESET', 'EPIPE'].includes(error.code))) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'request_too_large', 'The URL and headers of a request may hold at most 16 KB']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'request_timeout', 'The request took too long to arrive']
+        : [400, 'Bad Request', 'bad_request', 'Malformed HTTP request'];
+  const path = error.rawPacket?.toString('latin1', 0, 64).split(' ')[1] ?? '';
+  const body = JSON.stringify(
+    path.startsWith('/rest/')
+      ? { code, details: null, hint: null, message }
+      : path.startsWith('/storage/')
+        ? { statusCode: String(status), error: reason, message }
+        : { code, message },
+  );
+  const headers = {
+    ...baseHeaders(),
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n${body}`);
 }

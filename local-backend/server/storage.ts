@@ -4,7 +4,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db, Tx } from '../db/engine.ts';
-import type { Blobs } from './blobs.ts';
+import { isStorageFull, type Blobs } from './blobs.ts';
 import type { Caller } from './caller.ts';
 import { HttpError, header, readBody, send, sendJson } from './http.ts';
 import type { Tokens } from './tokens.ts';
@@ -142,7 +142,12 @@ async function upload(ctx: StorageContext, req: IncomingMessage, res: ServerResp
     contentLength: file.bytes.length,
     httpStatusCode: 200,
   };
-  ctx.blobs.put(version, file.bytes);
+  try {
+    ctx.blobs.stage(version, file.bytes);
+  } catch (error) {
+    if (isStorageFull(error)) throw storageError(507, 'InsufficientStorage', 'The storage is full: the object was not saved');
+    throw error;
+  }
   let outcome: { id: string; previous: string | null };
   try {
     outcome = await asCaller(ctx, caller, async (tx) => {
@@ -163,6 +168,7 @@ async function upload(ctx: StorageContext, req: IncomingMessage, res: ServerResp
     ctx.blobs.delete(version);
     throw error;
   }
+  ctx.blobs.commit(version);
   // Committed: the replaced bytes are no longer referenced by any row.
   if (outcome.previous && outcome.previous !== version) ctx.blobs.delete(outcome.previous);
   sendJson(res, 200, { Id: outcome.id, Key: `${bucketId}/${name}` });

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type SignedIn } from '../../local-backend/testing.ts';
+import { TODAY } from './helpers.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'account-deletion-'));
 const backend = await startTestBackend({ dataDir });
@@ -33,7 +34,7 @@ async function busyReader(user: SignedIn, other: { checkIn: string; id: string }
   const [mine] = ok(
     await c
       .from('check_ins')
-      .insert({ day: '2026-12-02', passage: 'Lucas 2', photo_url: `${user.id}/dia.png` })
+      .insert({ day: TODAY, passage: 'Lucas 2', photo_url: `${user.id}/dia.png` })
       .select('id'),
   ) as { id: string }[];
   ok(await c.from('comments').insert({ check_in_id: other.checkIn, body: 'Amém' }));
@@ -93,7 +94,7 @@ test('a deleted account is gone with all its rows and pictures, and its challeng
   const [elis] = ok(
     await eli.client
       .from('check_ins')
-      .insert({ day: '2026-12-02', passage: 'Mateus 1', photo_url: `${eli.id}/eli.png` })
+      .insert({ day: TODAY, passage: 'Mateus 1', photo_url: `${eli.id}/eli.png` })
       .select('id'),
   ) as { id: string }[];
   ok(await eli.client.rpc('join_challenge', { p_code: code }));

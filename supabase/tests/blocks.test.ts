@@ -3,7 +3,17 @@
 // both. Reports are written and never read back.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { checkIn, createChallenge, createUser, failure, join, sql, databaseForThisFile } from './helpers.ts';
+import {
+  TODAY,
+  checkIn,
+  createChallenge,
+  createUser,
+  databaseForThisFile,
+  dayFromToday,
+  failure,
+  join,
+  sql,
+} from './helpers.ts';
 import type { TestUser } from './helpers.ts';
 
 const db = await databaseForThisFile();
@@ -14,13 +24,13 @@ async function circle() {
   const ana = await createUser(db, { displayName: 'Ana' });
   const bia = await createUser(db, { displayName: 'Bia' });
   const caio = await createUser(db, { displayName: 'Caio' });
-  const challenge = await createChallenge(db, caio, { start: '2026-01-01', end: '2026-01-30' });
+  const challenge = await createChallenge(db, caio, { start: dayFromToday(-5), end: dayFromToday(24) });
   await join(db, ana, challenge.invite_code);
   await join(db, bia, challenge.invite_code);
   const posts = {
-    ana: await checkIn(db, ana, '2026-01-02'),
-    bia: await checkIn(db, bia, '2026-01-02'),
-    caio: await checkIn(db, caio, '2026-01-02'),
+    ana: await checkIn(db, ana, TODAY),
+    bia: await checkIn(db, bia, TODAY),
+    caio: await checkIn(db, caio, TODAY),
   };
   for (const who of [ana, bia]) {
     await sql(db, who, 'insert into public.comments (check_in_id, body) values ($1, $2)', [

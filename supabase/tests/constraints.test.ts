@@ -2,13 +2,32 @@
 // the uniques hold: each refusal names the constraint that made it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { checkIn, createChallenge, createUser, failure, sql, databaseForThisFile } from './helpers.ts';
+import {
+  DbError,
+  TODAY,
+  dayFromToday,
+  checkIn,
+  createChallenge,
+  createUser,
+  failure,
+  sql,
+  databaseForThisFile,
+} from './helpers.ts';
 
 const db = await databaseForThisFile();
 const user = await createUser(db);
 const other = await createUser(db);
-const post = await checkIn(db, user, '2026-01-05');
+const post = await checkIn(db, user, TODAY);
 const PLAN = '5e1d0001-0000-4000-8000-000000000001';
+// Mark in 16 days, which the user has started.
+const STARTED_PLAN = '5e1d0001-0000-4000-8000-000000000002';
+await sql(db, user, 'insert into public.user_plans (plan_id, start_date) values ($1, $2)', [
+  STARTED_PLAN,
+  TODAY,
+]);
+
+const avatarPrefix = (id: string) => `http://127.0.0.1:54321/storage/v1/object/public/avatars/${id}`;
+const setAvatar = `update public.profiles set avatar_url = $1 where id = auth.uid()`;
 
 const x = (n: number) => 'x'.repeat(n);
 const checkInWith = (cols: string) =>
@@ -25,72 +44,92 @@ interface Case {
 const CASES: Case[] = [
   {
     name: 'passage of 120 characters',
-    text: checkInWith(`('2026-01-05', $1, null, null, null)`),
+    text: checkInWith(`(current_date, $1, null, null, null)`),
     params: [x(120)],
     refusedBy: null,
   },
   {
     name: 'passage of 121 characters',
-    text: checkInWith(`('2026-01-05', $1, null, null, null)`),
+    text: checkInWith(`(current_date, $1, null, null, null)`),
     params: [x(121)],
     refusedBy: 'check_ins_passage_check',
   },
   {
     name: 'empty passage',
-    text: checkInWith(`('2026-01-05', '', null, null, null)`),
+    text: checkInWith(`(current_date, '', null, null, null)`),
     refusedBy: 'check_ins_passage_check',
   },
   {
     name: 'passage of spaces',
-    text: checkInWith(`('2026-01-05', '   ', null, null, null)`),
+    text: checkInWith(`(current_date, '   ', null, null, null)`),
     refusedBy: 'check_ins_passage_check',
   },
   {
     name: 'reflection of 2000 characters',
-    text: checkInWith(`('2026-01-05', 'João 3', $1, null, null)`),
+    text: checkInWith(`(current_date, 'João 3', $1, null, null)`),
     params: [x(2000)],
     refusedBy: null,
   },
   {
     name: 'reflection of 2001 characters',
-    text: checkInWith(`('2026-01-05', 'João 3', $1, null, null)`),
+    text: checkInWith(`(current_date, 'João 3', $1, null, null)`),
     params: [x(2001)],
     refusedBy: 'check_ins_reflection_check',
   },
-  { name: '1 minute', text: checkInWith(`('2026-01-05', 'João 3', null, 1, null)`), refusedBy: null },
-  { name: '999 minutes', text: checkInWith(`('2026-01-05', 'João 3', null, 999, null)`), refusedBy: null },
+  { name: '1 minute', text: checkInWith(`(current_date, 'João 3', null, 1, null)`), refusedBy: null },
+  { name: '999 minutes', text: checkInWith(`(current_date, 'João 3', null, 999, null)`), refusedBy: null },
   {
     name: '0 minutes',
-    text: checkInWith(`('2026-01-05', 'João 3', null, 0, null)`),
+    text: checkInWith(`(current_date, 'João 3', null, 0, null)`),
     refusedBy: 'check_ins_minutes_check',
   },
   {
     name: 'negative minutes',
-    text: checkInWith(`('2026-01-05', 'João 3', null, -5, null)`),
+    text: checkInWith(`(current_date, 'João 3', null, -5, null)`),
     refusedBy: 'check_ins_minutes_check',
   },
   {
     name: 'more minutes than the three-digit field holds',
-    text: checkInWith(`('2026-01-05', 'João 3', null, 1000, null)`),
+    text: checkInWith(`(current_date, 'João 3', null, 1000, null)`),
     refusedBy: 'check_ins_minutes_check',
   },
   {
     name: 'photo in the own folder',
-    text: checkInWith(`('2026-01-05', 'João 3', null, null, $1)`),
+    text: checkInWith(`(current_date, 'João 3', null, null, $1)`),
     params: [`${user.id}/1.jpeg`],
     refusedBy: null,
   },
   {
     name: "photo in another user's folder",
-    text: checkInWith(`('2026-01-05', 'João 3', null, null, $1)`),
+    text: checkInWith(`(current_date, 'João 3', null, null, $1)`),
     params: [`${other.id}/1.jpeg`],
     refusedBy: 'check_ins_photo_url_check',
   },
   {
     name: 'photo outside any folder',
-    text: checkInWith(`('2026-01-05', 'João 3', null, null, '1.jpeg')`),
+    text: checkInWith(`(current_date, 'João 3', null, null, '1.jpeg')`),
     refusedBy: 'check_ins_photo_url_check',
   },
+
+  // Every time zone's local day is within one day of the service's UTC date.
+  ...[-1, 0, 1].map((n) => ({
+    name: `check-in dated ${n} days from the service's date`,
+    text: checkInWith(`($1, 'João 3', null, null, null)`),
+    params: [dayFromToday(n)],
+    refusedBy: null,
+  })),
+  ...[-2, 2, -30].map((n) => ({
+    name: `check-in dated ${n} days from the service's date`,
+    text: checkInWith(`($1, 'João 3', null, null, null)`),
+    params: [dayFromToday(n)],
+    refusedBy: 'check_ins_day_check',
+  })),
+  ...['1900-01-01', '9999-12-31'].map((day) => ({
+    name: `check-in dated ${day}`,
+    text: checkInWith(`($1, 'João 3', null, null, null)`),
+    params: [day],
+    refusedBy: 'check_ins_day_check',
+  })),
 
   {
     name: 'comment of 1000 characters',
@@ -129,6 +168,47 @@ const CASES: Case[] = [
     params: [x(201)],
     refusedBy: 'profiles_bio_check',
   },
+  { name: 'no profile picture', text: setAvatar, params: [null], refusedBy: null },
+  ...['/1766534400000.png', '/1766534400000.jpeg', '/a_b-c.heic'].map((file) => ({
+    name: `profile picture ${file} in the own folder`,
+    text: setAvatar,
+    params: [`${avatarPrefix(user.id)}${file}`],
+    refusedBy: null,
+  })),
+  {
+    name: 'profile picture on a hosted project',
+    text: setAvatar,
+    params: [`https://abcdefgh.supabase.co/storage/v1/object/public/avatars/${user.id}/1.png`],
+    refusedBy: null,
+  },
+  ...[
+    ['any picture on the web', 'https://tracker.example/pixel.gif'],
+    ["another person's folder", `${avatarPrefix(other.id)}/1.png`],
+    [
+      'the own folder of another bucket',
+      `http://127.0.0.1:54321/storage/v1/object/public/check-in-photos/${user.id}/1.png`,
+    ],
+    ['a signed address', `http://127.0.0.1:54321/storage/v1/object/sign/avatars/${user.id}/1.png`],
+    ['the folder itself', `${avatarPrefix(user.id)}/`],
+    ['a path out of the folder', `${avatarPrefix(user.id)}/../${other.id}/1.png`],
+    ['an escaped path out of the folder', `${avatarPrefix(user.id)}/%2e%2e/${other.id}/1.png`],
+    ['a query naming another host', `${avatarPrefix(user.id)}/1.png?redirect=https://tracker.example`],
+    ['a fragment', `${avatarPrefix(user.id)}/1.png#x`],
+    [
+      'another host hidden as user name',
+      `http://127.0.0.1:54321@tracker.example/storage/v1/object/public/avatars/${user.id}/1.png`,
+    ],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a script address', `javascript:alert(1)//storage/v1/object/public/avatars/${user.id}/1.png`],
+    ['a file address', `file:///storage/v1/object/public/avatars/${user.id}/1.png`],
+    ['spaces around it', ` ${avatarPrefix(user.id)}/1.png`],
+    ['a path of 600 characters', `${avatarPrefix(user.id)}/${x(600)}.png`],
+  ].map(([what, url]) => ({
+    name: `profile picture: ${what}`,
+    text: setAvatar,
+    params: [url],
+    refusedBy: 'profiles_avatar_url_check',
+  })),
   {
     name: 'blank name',
     text: `update public.profiles set display_name = '  ' where id = auth.uid()`,
@@ -214,6 +294,24 @@ const CASES: Case[] = [
     text: `insert into public.verse_highlights (book, chapter, verse, color) values ('JOH', 1, 0, 'azul')`,
     refusedBy: 'verse_highlights_verse_check',
   },
+  ...[1, 16].map((day) => ({
+    name: `progress on day ${day} of a started plan of 16 days`,
+    text: `insert into public.plan_progress (plan_id, day_number) values ($1, $2)`,
+    params: [STARTED_PLAN, day],
+    refusedBy: null,
+  })),
+  {
+    name: 'progress on day 17 of a started plan of 16 days',
+    text: `insert into public.plan_progress (plan_id, day_number) values ($1, 17)`,
+    params: [STARTED_PLAN],
+    refusedBy: 'plan_progress_day_in_plan',
+  },
+  {
+    name: 'progress on a plan not started',
+    text: `insert into public.plan_progress (plan_id, day_number) values ($1, 1)`,
+    params: [PLAN],
+    refusedBy: 'plan_progress_plan_started',
+  },
   {
     name: 'progress on day 0',
     text: `insert into public.plan_progress (plan_id, day_number) values ($1, 0)`,
@@ -277,6 +375,7 @@ test('writing a highlight or a plan day again replaces it instead of failing', a
   assert.deepEqual(await sql(db, reader, 'select verse, color from public.verse_highlights'), [
     { verse: 28, color: 'verde' },
   ]);
+  await sql(db, reader, 'insert into public.user_plans (plan_id, start_date) values ($1, $2)', [PLAN, TODAY]);
   for (let i = 0; i < 2; i++) {
     await sql(
       db,
@@ -287,4 +386,85 @@ test('writing a highlight or a plan day again replaces it instead of failing', a
     );
   }
   assert.deepEqual(await sql(db, reader, 'select day_number from public.plan_progress'), [{ day_number: 3 }]);
+});
+
+test('a check-in keeps the day it was written with, while its texts may change', async () => {
+  const writer = await createUser(db);
+  const id = await checkIn(db, writer, TODAY);
+  assert.equal(
+    await failure(db, writer, `update public.check_ins set passage = 'João 4', minutes = 5 where id = $1`, [
+      id,
+    ]),
+    null,
+  );
+  for (const day of [dayFromToday(-200), dayFromToday(1)]) {
+    const err = await failure(db, writer, 'update public.check_ins set day = $2 where id = $1', [id, day]);
+    assert.deepEqual(
+      [err?.code, err?.constraint, err?.message],
+      ['23514', 'check_ins_day_unchanged', 'A data de um check-in não pode ser alterada'],
+    );
+  }
+});
+
+test('a plan day cannot be moved to a day the plan lacks', async () => {
+  const reader = await createUser(db);
+  await sql(db, reader, 'insert into public.user_plans (plan_id, start_date) values ($1, $2)', [
+    STARTED_PLAN,
+    TODAY,
+  ]);
+  await sql(db, reader, 'insert into public.plan_progress (plan_id, day_number) values ($1, 3)', [
+    STARTED_PLAN,
+  ]);
+  const err = await failure(
+    db,
+    reader,
+    'update public.plan_progress set day_number = 40 where plan_id = $1',
+    [STARTED_PLAN],
+  );
+  assert.deepEqual(
+    [err?.constraint, err?.message],
+    ['plan_progress_day_in_plan', 'Este plano não tem o dia 40'],
+  );
+});
+
+test('at most 20 check-ins a day and 20 rows an insert, counted over every request of the day', async () => {
+  const eager = await createUser(db);
+  const rows = (n: number, day = TODAY) =>
+    `insert into public.check_ins (day, passage) select '${day}', 'Salmos ' || i from generate_series(1, ${n}) i`;
+  const tooMany = await failure(db, eager, rows(21));
+  assert.deepEqual(
+    [tooMany?.constraint, tooMany?.message],
+    ['check_ins_per_request', 'Envie no máximo 20 check-ins de uma vez'],
+  );
+  assert.equal(await failure(db, eager, rows(5000)).then((e) => e?.constraint), 'check_ins_per_request');
+
+  await sql(db, eager, rows(19));
+  await sql(db, eager, rows(1));
+  const over = await failure(db, eager, rows(1));
+  assert.deepEqual(
+    [over?.constraint, over?.message, over?.hint],
+    ['check_ins_per_day', 'Você já registrou 20 check-ins neste dia', 'Tente de novo amanhã.'],
+  );
+  // Requests at the same moment for the last places of the day: each place goes to one of them.
+  const racer = await createUser(db);
+  await sql(db, racer, rows(10));
+  const raced = await Promise.all(
+    Array.from({ length: 20 }, () =>
+      sql(db, racer, rows(1)).then(
+        () => 'saved',
+        (e: DbError) => e.constraint,
+      ),
+    ),
+  );
+  assert.deepEqual(raced.sort(), [...Array(10).fill('check_ins_per_day'), ...Array(10).fill('saved')]);
+  // Another day, and another person, have their own count.
+  assert.equal(await failure(db, eager, rows(1, dayFromToday(1))), null);
+  assert.equal(await failure(db, other, rows(20)), null);
+  // The owner (imports, maintenance) is not bound by the request roles' limits.
+  await db.admin((tx) =>
+    tx.query(
+      `insert into public.check_ins (user_id, day, passage) select $1, '2020-02-02', 'Salmos 1' from generate_series(1, 30)`,
+      [eager.id],
+    ),
+  );
 });

@@ -73,6 +73,16 @@ export async function failure(
   return r instanceof DbError ? r : null;
 }
 
+// The service's own date (UTC). A request role may date a check-in only within a day of it.
+export const TODAY = new Date().toISOString().slice(0, 10);
+
+// The UTC day n days from TODAY (negative: before it).
+export function dayFromToday(n: number): string {
+  const d = new Date(`${TODAY}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+}
+
 // O, a member of O's challenge, someone who shares nothing with them, all signed up.
 export async function people(db: Db): Promise<{ owner: TestUser; member: TestUser; stranger: TestUser }> {
   const owner = await createUser(db, { displayName: 'Olga' });
@@ -95,9 +105,30 @@ export async function createChallenge(
   return row;
 }
 
+// What join_challenge answers: the challenge's id, or the refusal it returns with the HTTP status
+// it set (a refusal is returned, not raised, so that the attempt it records is kept).
+export type JoinAnswer =
+  | { id: string; status: null }
+  | { status: number; error: { code: string; message: string; hint: string | null } };
+
+export async function tryJoin(db: Db, user: TestUser, code: string): Promise<JoinAnswer> {
+  return as(db, user, async (tx) => {
+    const [{ answer }] = await tx.query<{ answer: unknown }>('select public.join_challenge($1) as answer', [
+      code,
+    ]);
+    const [{ status }] = await tx.query<{ status: string | null }>(
+      "select nullif(current_setting('response.status', true), '') as status",
+    );
+    return status === null
+      ? { id: answer as string, status: null }
+      : { status: Number(status), error: answer as never };
+  });
+}
+
 export async function join(db: Db, user: TestUser, code: string): Promise<string> {
-  const [row] = await sql<{ id: string }>(db, user, 'select public.join_challenge($1) as id', [code]);
-  return row.id;
+  const answer = await tryJoin(db, user, code);
+  if ('error' in answer) throw new Error(`joining with ${code}: ${answer.status} ${answer.error.message}`);
+  return answer.id;
 }
 
 export async function checkIn(

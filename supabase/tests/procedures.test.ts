@@ -1,7 +1,18 @@
 // The three remote procedures: the current streak, a challenge's leaderboard and joining by code.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { admin, checkIn, createChallenge, createUser, join, sql, databaseForThisFile } from './helpers.ts';
+import {
+  TODAY,
+  admin,
+  checkIn,
+  createChallenge,
+  createUser,
+  failure,
+  join,
+  sql,
+  tryJoin,
+  databaseForThisFile,
+} from './helpers.ts';
 import type { TestUser } from './helpers.ts';
 
 const db = await databaseForThisFile();
@@ -147,20 +158,73 @@ test('a code that matches no challenge fails with a message for the join form', 
   const c = await createChallenge(db, await createUser(db));
   const wrong = c.invite_code === 'ZZZZZZ' ? 'YYYYYY' : 'ZZZZZZ';
   for (const code of [wrong, '', ` ${c.invite_code.slice(1)}`, `${c.invite_code} `]) {
-    await assert.rejects(sql(db, bia, 'select public.join_challenge($1)', [code]), {
-      code: 'P0001',
-      message: 'Código de convite inválido',
+    assert.deepEqual(await tryJoin(db, bia, code), {
+      status: 400,
+      error: {
+        code: 'P0001',
+        details: null,
+        message: 'Código de convite inválido',
+        hint: 'Confira o código de seis letras ou números com quem criou o desafio.',
+      },
     });
   }
   const list = await sql(db, bia, 'select id from public.challenges');
   assert.deepEqual(list, []);
 });
 
+test('ten wrong codes within an hour stop every join for that person until the oldest is an hour old', async () => {
+  const guesser = await createUser(db);
+  const neighbour = await createUser(db);
+  const c = await createChallenge(db, await createUser(db));
+  const wrong = c.invite_code === 'ZZZZZZ' ? 'YYYYYY' : 'ZZZZZZ';
+  // A right code in between neither counts nor resets the count.
+  assert.equal(await join(db, guesser, c.invite_code), c.id);
+  for (let i = 0; i < 10; i++)
+    assert.equal((await tryJoin(db, guesser, wrong)).status === 400, true, `try ${i + 1}`);
+
+  for (const code of [wrong, c.invite_code]) {
+    const refused = await tryJoin(db, guesser, code);
+    assert.ok('error' in refused);
+    assert.equal(refused.status, 429);
+    assert.match(
+      refused.error.message,
+      /^Muitas tentativas com códigos inválidos\. Aguarde (60|59) min e tente de novo\.$/,
+    );
+  }
+  const [kept] = await admin<{ n: number }>(
+    db,
+    'select count(*)::int as n from private.join_attempts where user_id = $1',
+    [guesser.id],
+  );
+  assert.equal(kept.n, 10, 'each failure was kept although its call failed, and refused calls add none');
+  assert.equal(await join(db, neighbour, c.invite_code), c.id, 'another person is not held back');
+
+  await admin(
+    db,
+    `update private.join_attempts set attempted_at = attempted_at - interval '1 hour'
+      where user_id = $1 and attempted_at = (select min(attempted_at) from private.join_attempts where user_id = $1)`,
+    [guesser.id],
+  );
+  assert.equal(
+    (await tryJoin(db, guesser, wrong)).status,
+    400,
+    'an hour after the oldest failure, one more try',
+  );
+  assert.equal((await tryJoin(db, guesser, c.invite_code)).status, 429);
+  // Guesses sent all at once are counted one after another: ten are answered, the rest wait.
+  const swarm = await createUser(db);
+  const answers = await Promise.all(Array.from({ length: 15 }, () => tryJoin(db, swarm, wrong)));
+  assert.deepEqual(answers.map((a) => a.status).sort(), [...Array(10).fill(400), ...Array(5).fill(429)]);
+  for (const text of ['select * from private.join_attempts', 'delete from private.join_attempts']) {
+    assert.equal((await failure(db, guesser, text))?.code, '42501', text);
+  }
+});
+
 test('after joining, the new challenge and its members’ check-ins are visible', async () => {
   const ana = await createUser(db);
   const bia = await createUser(db);
   const c = await createChallenge(db, ana);
-  const post = await checkIn(db, ana, '2026-01-10');
+  const post = await checkIn(db, ana, TODAY);
   assert.deepEqual(await sql(db, bia, 'select id from public.check_ins'), []);
   await join(db, bia, c.invite_code);
   assert.deepEqual(await sql(db, bia, 'select id from public.check_ins'), [{ id: post }]);

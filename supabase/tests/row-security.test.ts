@@ -7,6 +7,7 @@ import {
   DbError,
   admin,
   attempt,
+  TODAY,
   checkIn,
   createChallenge,
   createUser,
@@ -26,7 +27,7 @@ const OTHER_PLAN = '5e1d0001-0000-4000-8000-000000000008';
 const ours = await createChallenge(db, owner);
 await join(db, member, ours.invite_code);
 const theirs = await createChallenge(db, stranger, { title: 'Salmos com a família' });
-const checkInId = await checkIn(db, owner, '2026-01-05');
+const checkInId = await checkIn(db, owner, TODAY);
 await sql(db, owner, `insert into public.reactions (check_in_id, emoji) values ($1, '🙏')`, [checkInId]);
 const [comment] = await sql<{ id: string }>(
   db,
@@ -34,7 +35,10 @@ const [comment] = await sql<{ id: string }>(
   `insert into public.comments (check_in_id, body) values ($1, 'Amém!') returning id`,
   [checkInId],
 );
-await sql(db, owner, `insert into public.user_plans (plan_id, start_date) values ($1, '2026-01-01')`, [PLAN]);
+// Everyone has started PLAN, since a plan day is recorded only for a started plan.
+for (const who of [owner, member, stranger]) {
+  await sql(db, who, `insert into public.user_plans (plan_id, start_date) values ($1, '2026-01-01')`, [PLAN]);
+}
 await sql(db, owner, `insert into public.plan_progress (plan_id, day_number) values ($1, 1)`, [PLAN]);
 await sql(
   db,
@@ -104,7 +108,7 @@ const CELLS: Cell[] = [
     run: (tx) =>
       count(
         tx,
-        `insert into public.check_ins (day, passage) values ('2026-01-06', 'Salmos 23') returning id`,
+        `insert into public.check_ins (day, passage) values (current_date, 'Salmos 23') returning id`,
       ),
     allowed: ['owner', 'member', 'stranger'],
   },
@@ -114,7 +118,7 @@ const CELLS: Cell[] = [
     run: (tx) =>
       count(
         tx,
-        `insert into public.check_ins (user_id, day, passage) values ($1, '2026-01-06', 'Salmos 23') returning id`,
+        `insert into public.check_ins (user_id, day, passage) values ($1, current_date, 'Salmos 23') returning id`,
         [ownerId],
       ),
     allowed: ['owner'],

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   admin,
+  TODAY,
   checkIn,
   createChallenge,
   createUser,
@@ -109,7 +110,7 @@ test('a check-in photo is readable by its owner, and by co-members once a check-
   const who = () =>
     Promise.all([ana, bia, caio, 'anon' as const].map((a) => visible(a, 'check-in-photos', photo)));
   assert.deepEqual(await who(), [true, false, false, false]);
-  await checkIn(db, ana, '2026-01-01', { photo_url: photo });
+  await checkIn(db, ana, TODAY, { photo_url: photo });
   assert.deepEqual(await who(), [true, true, false, false]);
   // Leaving the challenge takes the photo away with the check-in.
   await sql(
@@ -129,7 +130,7 @@ test('naming another person’s photo in one’s own check-in does not open it t
   const err = await failure(
     db,
     mallory,
-    `insert into public.check_ins (day, passage, photo_url) values ('2026-01-01', 'João 3', $1)`,
+    `insert into public.check_ins (day, passage, photo_url) values (current_date, 'João 3', $1)`,
     [photo],
   );
   assert.equal(err?.constraint, 'check_ins_photo_url_check');

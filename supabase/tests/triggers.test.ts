@@ -102,14 +102,14 @@ test('the service stamps user_id, id and created_at; a client cannot set them', 
   const [row] = await sql<{ user_id: string; id: string; created_at: string }>(
     db,
     user,
-    `insert into public.check_ins (day, passage) values ('2026-01-01', 'João 1') returning user_id, id, created_at`,
+    `insert into public.check_ins (day, passage) values (current_date, 'João 1') returning user_id, id, created_at`,
   );
   assert.equal(row.user_id, user.id);
   assert.match(row.id, /^[0-9a-f-]{36}$/);
   assert.match(row.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?\+00:00$/);
   for (const text of [
-    `insert into public.check_ins (day, passage, created_at) values ('2026-01-01', 'João 1', '2099-01-01')`,
-    `insert into public.check_ins (id, day, passage) values (gen_random_uuid(), '2026-01-01', 'João 1')`,
+    `insert into public.check_ins (day, passage, created_at) values (current_date, 'João 1', '2099-01-01')`,
+    `insert into public.check_ins (id, day, passage) values (gen_random_uuid(), current_date, 'João 1')`,
     `update public.check_ins set created_at = '2099-01-01' where id = '${row.id}'`,
     `update public.check_ins set user_id = gen_random_uuid() where id = '${row.id}'`,
   ]) {
@@ -120,7 +120,7 @@ test('the service stamps user_id, id and created_at; a client cannot set them', 
 test('deleting an account removes its profile and everything it wrote, but not the challenge it created', async () => {
   const user = await createUser(db);
   const c = await createChallenge(db, user);
-  await sql(db, user, `insert into public.check_ins (day, passage) values ('2026-01-01', 'João 1')`);
+  await sql(db, user, `insert into public.check_ins (day, passage) values (current_date, 'João 1')`);
   await admin(db, 'delete from auth.users where id = $1', [user.id]);
   const [left] = await admin<{ n: number }>(
     db,

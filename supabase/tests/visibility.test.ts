@@ -2,7 +2,7 @@
 // what comes embedded with a check-in follow membership as it changes.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { checkIn, createChallenge, createUser, join, sql, databaseForThisFile } from './helpers.ts';
+import { TODAY, checkIn, createChallenge, createUser, join, sql, databaseForThisFile } from './helpers.ts';
 
 const db = await databaseForThisFile();
 
@@ -14,9 +14,9 @@ test('the feed holds the user’s own check-ins and those of people in their cha
   const caio = await createUser(db, { displayName: 'Caio' });
   const challenge = await createChallenge(db, ana);
   await join(db, bia, challenge.invite_code);
-  const mine = await checkIn(db, ana, '2026-01-02');
-  const bias = await checkIn(db, bia, '2026-01-02');
-  await checkIn(db, caio, '2026-01-02');
+  const mine = await checkIn(db, ana, TODAY);
+  const bias = await checkIn(db, bia, TODAY);
+  await checkIn(db, caio, TODAY);
 
   const feed = () => sql<{ id: string }>(db, ana, 'select id from public.check_ins order by created_at desc');
   assert.deepEqual(ids(await feed()), [mine, bias].sort());
@@ -92,7 +92,7 @@ test('reactions and comments show only with an author and a check-in the reader 
   const withCaio = await createChallenge(db, ana);
   await join(db, bia, withBia.invite_code);
   await join(db, caio, withCaio.invite_code);
-  const post = await checkIn(db, ana, '2026-01-03');
+  const post = await checkIn(db, ana, TODAY);
   for (const user of [ana, bia, caio]) {
     await sql(db, user, `insert into public.reactions (check_in_id, emoji) values ($1, '🙏')`, [post]);
     await sql(db, user, `insert into public.comments (check_in_id, body) values ($1, 'Amém')`, [post]);
@@ -116,7 +116,7 @@ test('reactions and comments show only with an author and a check-in the reader 
 test('nobody can react to or comment on a check-in they cannot read, even knowing its id', async () => {
   const ana = await createUser(db);
   const caio = await createUser(db);
-  const post = await checkIn(db, ana, '2026-01-04');
+  const post = await checkIn(db, ana, TODAY);
   for (const text of [
     `insert into public.reactions (check_in_id, emoji) values ($1, '🔥')`,
     `insert into public.comments (check_in_id, body) values ($1, 'Oi')`,

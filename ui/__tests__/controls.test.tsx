@@ -148,6 +148,15 @@ describe('avatar', () => {
   });
 });
 
+test('a field holds as many characters as its limit, an emoji counting one, and never more', async () => {
+  const typed: string[] = [];
+  await render(<Field label="Nome" value="" maxLength={3} onChangeText={(text) => typed.push(text)} />);
+  for (const text of ['🙏🙏🙏', '🙏🙏🙏🙏', 'abcd', 'ab🙏🙏']) {
+    await fireEvent.changeText(screen.getByLabelText('Nome'), text);
+  }
+  expect(typed).toEqual(['🙏🙏🙏', '🙏🙏🙏', 'abc', 'ab🙏']);
+});
+
 test('a multiline field is at least 110 high with its text at the top', async () => {
   await render(<Field label="Reflexão" multiline value="" onChangeText={() => {}} />);
   expect(StyleSheet.flatten(screen.getByLabelText('Reflexão').props.style)).toMatchObject({

@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useHighlights } from '@/backend/highlights';
-import { openPassage } from '@/bible/passage-href';
+import { isTranslationInstalled } from '@/bible/database';
+import { openPassage, openTextSearch } from '@/bible/passage-href';
 import { PassagePicker } from '@/bible/passage-picker';
 import { useReadingPrefs } from '@/bible/prefs';
 import { useBook, useTranslation } from '@/bible/queries';
 import { Shortcut } from '@/bible/shortcut';
 import { TranslationPicker } from '@/bible/translation-picker';
-import { verseCount } from '@/bible/verse-count';
+import { highlightsDetail } from '@/bible/verse-count';
 import { Button, Card, Screen, Spacing, ThemedText } from '@/ui';
 
 // Where a first reading starts.
@@ -17,12 +18,14 @@ export default function BibleScreen() {
   const { last } = useReadingPrefs();
   const translation = useTranslation();
   const startBook = useBook(last?.book ?? START_BOOK).data;
-  // At most 300 rows come back; a list not loaded (or not readable) counts as none.
-  const highlights = useHighlights().data?.length ?? 0;
+  // At most 300 rows come back.
+  const highlights = useHighlights();
   const chapter = last?.chapter ?? 1;
+  const installed = isTranslationInstalled(translation.id);
+  const availability = installed ? 'disponível mesmo sem internet' : 'não instalada neste aparelho';
 
   return (
-    <Screen tab title="Bíblia" subtitle={`${translation.name} · disponível mesmo sem internet`}>
+    <Screen tab title="Bíblia" subtitle={`${translation.name} · ${availability}`}>
       {startBook ? (
         <Card>
           <ThemedText type="small" themeColor="textSecondary">
@@ -42,15 +45,17 @@ export default function BibleScreen() {
           href="/bible/highlights"
           icon={'🖍\uFE0F'}
           title="Marcados"
-          detail={verseCount(highlights)}
+          detail={highlightsDetail(highlights.data?.length, highlights.fetchStatus === 'fetching')}
         />
         <Shortcut href="/plans" icon="📖" title="Planos" detail="Leitura guiada" />
       </View>
       <ThemedText type="subtitle">Livros</ThemedText>
-      <PassagePicker onPick={openPassage} current={last} />
-      <ThemedText type="small" themeColor="textSecondary" style={styles.credit}>
-        {translation.credit}
-      </ThemedText>
+      <PassagePicker onPick={openPassage} current={last} onSearchText={openTextSearch} />
+      {installed ? (
+        <ThemedText type="small" themeColor="textSecondary" style={styles.credit}>
+          {translation.credit}
+        </ThemedText>
+      ) : null}
     </Screen>
   );
 }

@@ -1,29 +1,35 @@
 import { useFeed } from '@/backend/feed';
+import type { FeedItem } from '@/backend/records';
 import { FeedCard } from '@/community/feed-card';
-import { Empty, ErrorText, Loading, OfflineNotice, Screen } from '@/ui';
+import { Empty, ErrorText, ListScreen, Loading, OfflineNotice } from '@/ui';
+
+const NONE: FeedItem[] = [];
 
 export default function FeedScreen() {
   const feed = useFeed();
   return (
-    <Screen
+    <ListScreen
       tab
       title="Comunidade"
       subtitle="Check-ins de quem está nos seus desafios."
       onRefresh={() => void feed.refetch()}
       refreshing={feed.isRefetching}
-    >
-      <OfflineNotice />
-      <ErrorText error={feed.error} />
-      {feed.isLoading ? (
-        <Loading />
-      ) : feed.data?.length === 0 ? (
-        <Empty
-          title="Nada por aqui ainda"
-          message="Entre em um desafio para acompanhar a leitura dos seus irmãos."
-        />
-      ) : (
-        feed.data?.map((item) => <FeedCard key={item.id} item={item} />)
-      )}
-    </Screen>
+      header={
+        <>
+          <OfflineNotice />
+          <ErrorText error={feed.error} />
+          {feed.isLoading ? <Loading /> : null}
+          {feed.data?.length === 0 ? (
+            <Empty
+              title="Nada por aqui ainda"
+              message="Entre em um desafio para acompanhar a leitura dos seus irmãos."
+            />
+          ) : null}
+        </>
+      }
+      items={feed.isLoading ? NONE : (feed.data ?? NONE)}
+      keyOf={(item) => item.id}
+      renderItem={(item) => <FeedCard item={item} />}
+    />
   );
 }

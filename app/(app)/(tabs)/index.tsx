@@ -11,7 +11,7 @@ import { OutboxCard } from '@/habit/outbox-card';
 import { StreakCard } from '@/habit/streak-card';
 import { checkInDays, planCheckInParams, plansInProgress, todayTitle, weekMarks } from '@/habit/today';
 import { TodayPlanCard } from '@/habit/today-plan-card';
-import { Button, Loading, OfflineNotice, Screen, ThemedText } from '@/ui';
+import { Button, ErrorText, Loading, OfflineNotice, Screen, ThemedText } from '@/ui';
 
 const VERSE = 'Lâmpada para os meus pés é a tua palavra. — Salmos 119:105';
 
@@ -47,6 +47,8 @@ export default function TodayScreen() {
       refreshing={streak.isRefetching}
     >
       <OfflineNotice />
+      {/* A streak of 0 and empty circles would otherwise look like a true answer. */}
+      <ErrorText error={streak.error ?? checkIns.error ?? myPlans.error} />
       <StreakCard
         streak={streak.data ?? 0}
         loading={streak.isLoading}

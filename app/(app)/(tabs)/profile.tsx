@@ -18,18 +18,29 @@ export default function ProfileScreen() {
   const streak = useStreak();
   const checkIns = useMyCheckIns();
 
+  // The gate shows sign-in once the session holder hears that the session ended; nothing to await here.
+  const signOut = () => void supabase.auth.signOut().catch(() => undefined);
+
   if (!profile.data) {
+    if (profile.isLoading) {
+      return (
+        <Screen tab>
+          <Loading />
+        </Screen>
+      );
+    }
+    // A profile that could not be read still lets the user try again, or leave the account.
     return (
       <Screen tab>
         <OfflineNotice />
-        {profile.isLoading ? <Loading /> : <ErrorText error={profile.error} />}
+        <ErrorText error={profile.error} />
+        <Button title="Tentar de novo" loading={profile.isFetching} onPress={() => void profile.refetch()} />
+        <Button title="Sair da conta" variant="secondary" onPress={signOut} />
       </Screen>
     );
   }
 
   const stats = profileStats(streak.data, checkIns.data);
-  // The gate shows sign-in once the session holder hears that the session ended; nothing to await here.
-  const signOut = () => void supabase.auth.signOut().catch(() => undefined);
 
   return (
     <Screen tab>

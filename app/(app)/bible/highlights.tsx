@@ -6,7 +6,7 @@ import { verseKey } from '@/bible/database';
 import { HighlightEntry } from '@/bible/highlight-entry';
 import { useBooks, useVerseTexts } from '@/bible/queries';
 import { plainText } from '@/bible/references';
-import { Empty, ErrorText, Loading, Screen, useColorSchemeName } from '@/ui';
+import { Empty, ErrorText, ListScreen, Loading, useColorSchemeName } from '@/ui';
 
 const NONE: Highlight[] = [];
 
@@ -30,44 +30,42 @@ export default function HighlightsScreen() {
     }
   }
 
-  function entries() {
-    if (highlights.isLoading || texts.isLoading) return <Loading />;
-    // A failed read shows only its error line, also over a list loaded before.
-    if (highlights.error || !highlights.data) return null;
-    if (highlights.data.length === 0) {
-      return (
-        <Empty
-          title="Nenhum versículo marcado"
-          message="Na leitura, toque em um versículo e escolha uma cor para marcá-lo."
-        />
-      );
-    }
-    return highlights.data.map((row) => {
-      const key = verseKey(row);
-      return (
+  const loading = highlights.isLoading || texts.isLoading;
+  // A failed read shows only its error line, also over a list loaded before.
+  const rows = loading || highlights.error ? NONE : (highlights.data ?? NONE);
+
+  return (
+    <ListScreen
+      title="Versículos marcados"
+      subtitle="Toque em um versículo para abrir o capítulo."
+      onRefresh={refresh}
+      refreshing={refreshing}
+      header={
+        <>
+          <ErrorText error={highlights.error ?? texts.error} />
+          {loading ? <Loading /> : null}
+          {!loading && !highlights.error && highlights.data?.length === 0 ? (
+            <Empty
+              title="Nenhum versículo marcado"
+              message="Na leitura, toque em um versículo e escolha uma cor para marcá-lo."
+            />
+          ) : null}
+        </>
+      }
+      items={rows}
+      keyOf={verseKey}
+      extraData={{ texts: texts.data, names, scheme }}
+      renderItem={(row) => (
         <HighlightEntry
-          key={key}
           book={row.book}
           chapter={row.chapter}
           verse={row.verse}
           color={row.color}
           reference={`${names.get(row.book) ?? row.book} ${row.chapter}:${row.verse}`}
-          text={plainText(texts.data?.[key] ?? '')}
+          text={plainText(texts.data?.[verseKey(row)] ?? '')}
           scheme={scheme}
         />
-      );
-    });
-  }
-
-  return (
-    <Screen
-      title="Versículos marcados"
-      subtitle="Toque em um versículo para abrir o capítulo."
-      onRefresh={refresh}
-      refreshing={refreshing}
-    >
-      <ErrorText error={highlights.error ?? texts.error} />
-      {entries()}
-    </Screen>
+      )}
+    />
   );
 }

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useCreateChallenge } from '@/backend/challenges';
 import { challengeEnd } from '@/challenges/dates';
 import { DurationPicker } from '@/challenges/duration-picker';
-import { canCreate, newChallenge } from '@/challenges/forms';
+import { canCreate, newChallenge, TITLE_MAX } from '@/challenges/forms';
 import { formatShort, localDay } from '@/habit/days';
 import { Button, ErrorText, Field, Screen, ThemedText } from '@/ui';
 
@@ -28,7 +28,7 @@ export default function NewChallengeScreen() {
         placeholder="Ex.: Evangelhos em 30 dias"
         value={name}
         onChangeText={setName}
-        maxLength={80}
+        maxLength={TITLE_MAX}
       />
       <Field
         label="Descrição (opcional)"

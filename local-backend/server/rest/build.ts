@@ -49,7 +49,21 @@ function column(source: Source, name: string): Column {
   return found;
 }
 
-function selectList(b: Builder, source: Source, alias: string, items: SelectItem[]): string {
+// Embeds nest at most this deep (the app's deepest is a started plan, its plan and the plan's days),
+// a list is never embedded inside another list, and each embedded list holds at most
+// MAX_EMBEDDED_ROWS: without these bounds a few nested embeds of one's own rows multiply into
+// millions of rows.
+export const MAX_EMBED_DEPTH = 2;
+export const MAX_EMBEDDED_ROWS = 1000;
+
+// Where a select list sits: how many embeds deep, and whether under an embedded list.
+type Nesting = { depth: number; inList: boolean };
+const TOP: Nesting = { depth: 0, inList: false };
+
+const tooDeep = (what: string) =>
+  parseError('"failed to parse select parameter"', `${what} are not supported by this server`);
+
+function selectList(b: Builder, source: Source, alias: string, items: SelectItem[], nesting: Nesting = TOP): string {
   return items
     .map((item) => {
       if (item.kind === 'star') return `${alias}.*`;
@@ -60,7 +74,7 @@ function selectList(b: Builder, source: Source, alias: string, items: SelectItem
       if (!source.relation) {
         throw parseError(`"failed to parse select parameter"`, 'embedding on the result of a function is not supported by this server');
       }
-      return `${embed(b, source, alias, item)} as ${q(item.alias ?? item.target)}`;
+      return `${embed(b, source, alias, item, nesting)} as ${q(item.alias ?? item.target)}`;
     })
     .join(', ');
 }
@@ -81,7 +95,14 @@ function joinCondition(b: Builder, relationship: Relationship, parent: string, i
     : pairs(inner, fk.columns, parent, fk.refColumns);
 }
 
-function embed(b: Builder, parent: Source, parentAlias: string, item: Extract<SelectItem, { kind: 'embed' }>): string {
+function embed(
+  b: Builder,
+  parent: Source,
+  parentAlias: string,
+  item: Extract<SelectItem, { kind: 'embed' }>,
+  nesting: Nesting,
+): string {
+  if (nesting.depth >= MAX_EMBED_DEPTH) throw tooDeep(`embeds more than ${MAX_EMBED_DEPTH} levels deep`);
   const relationship = findRelationship(b.catalog, parent.name, item.target, item.hint);
   const target = relationSource(b.catalog, item.target);
   const inner = b.alias('t');
@@ -91,9 +112,10 @@ function embed(b: Builder, parent: Source, parentAlias: string, item: Extract<Se
     const count = `json_build_object('count', count(*))`;
     return `(select ${toOne ? count : `json_build_array(${count})`} from ${table(target.name)} as ${inner} where ${where})`;
   }
+  if (!toOne && nesting.inList) throw tooDeep('embedded lists inside embedded lists');
   const row = b.alias('e');
-  const list = selectList(b, target, inner, item.items);
-  const rows = `(select ${list} from ${table(target.name)} as ${inner} where ${where}${toOne ? ' limit 1' : ''}) as ${row}`;
+  const list = selectList(b, target, inner, item.items, { depth: nesting.depth + 1, inList: nesting.inList || !toOne });
+  const rows = `(select ${list} from ${table(target.name)} as ${inner} where ${where} limit ${toOne ? 1 : MAX_EMBEDDED_ROWS}) as ${row}`;
   return toOne ? `(select row_to_json(${row}) from ${rows})` : `coalesce((select json_agg(${row}) from ${rows}), '[]')`;
 }
 

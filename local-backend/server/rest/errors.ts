@@ -17,7 +17,8 @@ export const unknownColumn = (table: string, column: string) =>
 
 // The status PostgREST gives a PostgreSQL error, by SQLSTATE and then by class. A refused row is 401
 // for anon (signing in may help) and 403 for a signed-in user. Connection-class errors stay 500:
-// the client retries reads on 503, which would only repeat a failure.
+// the client retries reads on 503, which would only repeat a failure. A program limit (class 54:
+// too many columns, a statement too complex) is reached only by the shape of the request: 400.
 const BY_CODE: Record<string, number> = {
   '23503': 409,
   '23505': 409,
@@ -26,7 +27,7 @@ const BY_CODE: Record<string, number> = {
   '42P01': 404,
   P0001: 400,
 };
-const SERVER_CLASSES = ['08', '09', '2D', '38', '39', '3B', '40', '53', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'];
+const SERVER_CLASSES = ['08', '09', '2D', '38', '39', '3B', '40', '53', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'];
 const FORBIDDEN_CLASSES = ['0L', '0P', '28'];
 
 export function statusForSqlState(code: string, anonymous: boolean): number {

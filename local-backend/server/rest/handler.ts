@@ -73,7 +73,7 @@ function contentRange(offset: number, n: number, total: number | null) {
   return n > 0 ? `${offset}-${offset + n - 1}/${size}` : `*/${size}`;
 }
 
-async function run(db: Db, caller: Caller, fn: (tx: Tx) => Promise<ResultRow | null>, readOnly = false) {
+async function run<T>(db: Db, caller: Caller, fn: (tx: Tx) => Promise<T>, readOnly = false) {
   try {
     return await db.asRole(caller.role, caller.claims, async (tx) => {
       if (readOnly) await tx.query('set transaction read only');
@@ -83,6 +83,16 @@ async function run(db: Db, caller: Caller, fn: (tx: Tx) => Promise<ResultRow | n
     if (isDbError(error)) throw fromDbError(error, caller.role === 'anon');
     throw error;
   }
+}
+
+// A procedure may choose its answer's status by setting response.status, as PostgREST lets it: the
+// request still commits (which a raised error would undo) and the body is what it returned.
+async function responseStatus(tx: Tx): Promise<number | undefined> {
+  const [{ status }] = await tx.query<{ status: string | null }>(
+    "select nullif(current_setting('response.status', true), '') as status",
+  );
+  const code = Number(status);
+  return status !== null && Number.isInteger(code) && code >= 100 && code <= 599 ? code : undefined;
 }
 
 async function one(tx: Tx, statement: Statement): Promise<ResultRow> {
@@ -212,25 +222,25 @@ async function handleRpc(
   const head = method === 'HEAD';
   const statement = buildRpc(catalog, fn, args, query, { singular, head, count: prefs.count });
   const kind = rpcKind(fn);
-  const row = (await run(
+  const { row, status } = (await run(
     ctx.db,
     caller,
     async (tx) => {
       const result = await one(tx, statement);
       if (singular && kind === 'rows' && result.n !== 1) throw notSingle(result.n);
-      return result;
+      return { row: result, status: await responseStatus(tx) };
     },
     readOnly,
   ))!;
   if (kind === 'void') {
-    send(res, 204, null, {}, method);
+    send(res, status ?? 204, null, {}, method);
     return;
   }
   const headers: Record<string, string> = {
     'Content-Type': singular ? `${OBJECT}; charset=utf-8` : JSON_TYPE,
   };
   if (kind === 'rows') headers['Content-Range'] = contentRange(query.offset ?? 0, row.n, row.total);
-  send(res, 200, head ? '' : (row.body ?? 'null'), headers, method);
+  send(res, status ?? 200, head ? '' : (row.body ?? 'null'), headers, method);
 }
 
 export function invalidJson() {

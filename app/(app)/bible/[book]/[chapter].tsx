@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
 
+import type { Book } from '@/bible/database';
 import { useBook } from '@/bible/queries';
 import { Reader } from '@/bible/reader';
 import { routeChapter, routeVerse } from '@/bible/reader-steps';
@@ -9,7 +11,12 @@ export default function ReaderScreen() {
   const params = useLocalSearchParams<{ book: string; chapter: string; verse?: string }>();
   const code = Array.isArray(params.book) ? params.book[0] : (params.book ?? '');
   const book = useBook(code);
-  const chapter = routeChapter(book.data, params.chapter);
+  // The book as last found. A translation that cannot be opened then leaves the reader in place, with
+  // its translation switch and selection and the error where the text goes, so one tap goes back.
+  const [found, setFound] = useState<Book | undefined>(book.data);
+  if (book.data && book.data !== found) setFound(book.data);
+  const shown = book.data ?? (book.error && found?.code === code ? found : undefined);
+  const chapter = routeChapter(shown, params.chapter);
 
   if (book.isLoading) {
     return (
@@ -18,7 +25,7 @@ export default function ReaderScreen() {
       </Screen>
     );
   }
-  if (!book.data || chapter == null) {
+  if (!shown || chapter == null) {
     return (
       <Screen>
         <ErrorText error={book.error ?? 'Capítulo não encontrado'} />
@@ -31,7 +38,7 @@ export default function ReaderScreen() {
   return (
     <Reader
       key={`${code}/${chapter}/${params.verse ?? ''}`}
-      book={book.data}
+      book={shown}
       chapter={chapter}
       focusVerse={verse}
     />
