@@ -33,3 +33,21 @@ jest.mock('@/backend/photo-bytes', () => jest.requireActual('@/backend/photo-byt
 // The phone's local notifications: the signed-in layout schedules reminders through this seam, so
 // every suite that draws it gets the in-memory notification centre. A suite may swap in another.
 jest.mock('@/habit/notifications', () => require('@/habit/testing/fake-notifications').mockModule());
+
+// The phone's network state: under Jest the connection is whatever a test sets with
+// `onlineManager.setOnline`, online unless it says otherwise.
+jest.mock('@/backend/network', () => ({
+  followNetworkStatus: () =>
+    (
+      require('@tanstack/react-query') as typeof import('@tanstack/react-query')
+    ).onlineManager.setEventListener(() => undefined),
+}));
+
+// The outbox keeps photos in the phone's documents folder, which Jest does not have; in memory instead.
+jest.mock('@/backend/kept-photos', () => require('@/backend/testing/memory-kept-photos'));
+
+// Client keys come from the platform's random generator, a native module; Node's is the same kind.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => (require('node:crypto') as typeof import('node:crypto')).randomUUID(),
+}));

@@ -1,24 +1,30 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect } from 'react';
 
 import { localDay } from '@/habit/days';
 
+import {
+  discardCheckIn,
+  queueCheckIn,
+  retryCheckIn,
+  sendOutbox,
+  type CheckInFields,
+  type OutboxPass,
+} from './check-in-outbox';
 import { CHECK_IN_KEYS, myCheckInsKeys, myPlansKeys, planKeys, streakKey } from './keys';
-import { PHOTO_BUCKET, removeQuietly, uploadCheckInPhoto } from './photos';
-import type { CheckIn, Day, Photo } from './records';
+import { onReconnect } from './online';
+import type { CheckIn, Day } from './records';
 import { useUserId } from './session';
 import { useSingleFlightMutation } from './single-flight';
 import { supabase } from './supabase';
 import { unwrap } from './unwrap';
 
-export type NewCheckIn = {
-  photo: Photo;
-  passage: string;
-  reflection?: string | null;
-  minutes?: number | null;
-  // A reading-plan day that this check-in registers as read.
-  plan?: { planId: string; dayNumber: number };
-};
+export type NewCheckIn = CheckInFields;
+
+// "sent": the service has stored it; "queued": the service could not be reached, and the check-in waits
+// on the device to be sent when the connection returns.
+export type CheckInOutcome = 'sent' | 'queued';
 
 // The streak as of the device's own day, asked at the moment of the request.
 export async function fetchStreak(client: SupabaseClient): Promise<number> {
@@ -60,40 +66,30 @@ export async function fetchMyCheckIns(client: SupabaseClient, uid: string): Prom
   );
 }
 
-// A plan day beyond the plan's last day, or of a plan that does not exist (a crafted or stale link), is
-// no day of any plan: such a check-in is a plain one. A plan the reader has not started is left to the
-// registration, which the service refuses with its own message.
-async function planDayToRegister(client: SupabaseClient, plan: NewCheckIn['plan']) {
-  if (!plan) return undefined;
-  const found = unwrap<{ total_days: number }[]>(
-    await client.from('reading_plans').select('total_days').eq('id', plan.planId),
-  );
-  return found.length > 0 && plan.dayNumber <= found[0].total_days ? plan : undefined;
+// Every new check-in goes through the outbox (check-in-outbox.ts): kept on the device, then sent with
+// whatever waited before it. One the service refuses is taken out again and its error thrown, so the
+// form shows it as it would any failed save; when that refusal is of its plan day, the check-in itself
+// stays saved. One that cannot reach the service stays queued.
+export async function createCheckIn(
+  client: SupabaseClient,
+  uid: string,
+  input: NewCheckIn,
+): Promise<CheckInOutcome> {
+  const entry = await queueCheckIn(uid, input);
+  const pass = await sendOutbox(client, uid);
+  if (pass.sent.includes(entry.key)) return 'sent';
+  if (pass.refused.has(entry.key)) {
+    await discardCheckIn(entry.key);
+    throw pass.refused.get(entry.key);
+  }
+  return 'queued';
 }
 
-// The photo is stored first; a row that then fails to be written takes its photo with it. A plan day
-// that fails to be recorded fails the whole action, although the check-in itself stays saved.
-export async function createCheckIn(client: SupabaseClient, uid: string, input: NewCheckIn) {
-  const plan = await planDayToRegister(client, input.plan);
-  const path = await uploadCheckInPhoto(client, uid, input.photo);
-  const row: Record<string, unknown> = { passage: input.passage, photo_url: path, day: localDay() };
-  if (input.reflection != null) row.reflection = input.reflection;
-  if (input.minutes != null) row.minutes = input.minutes;
-  const inserted = await client.from('check_ins').insert(row);
-  if (inserted.error) {
-    await removeQuietly(client, PHOTO_BUCKET, [path]);
-    throw inserted.error;
-  }
-  if (plan) {
-    unwrap(
-      await client
-        .from('plan_progress')
-        .upsert(
-          { plan_id: plan.planId, day_number: plan.dayNumber },
-          { onConflict: 'user_id,plan_id,day_number' },
-        ),
-    );
-  }
+// What a stored check-in changes, in the order it is refreshed; the reloads are not awaited.
+function refreshAfterCheckIns(queryClient: QueryClient) {
+  for (const queryKey of CHECK_IN_KEYS) void queryClient.invalidateQueries({ queryKey });
+  void queryClient.invalidateQueries({ queryKey: myPlansKeys.all() });
+  void queryClient.invalidateQueries({ queryKey: planKeys.all() });
 }
 
 export function useStreak() {
@@ -115,10 +111,39 @@ export function useCreateCheckIn() {
   const queryClient = useQueryClient();
   return useSingleFlightMutation({
     mutationFn: (input: NewCheckIn) => createCheckIn(supabase, uid, input),
-    onSuccess: () => {
-      for (const queryKey of CHECK_IN_KEYS) void queryClient.invalidateQueries({ queryKey });
-      void queryClient.invalidateQueries({ queryKey: myPlansKeys.all() });
-      void queryClient.invalidateQueries({ queryKey: planKeys.all() });
+    onSuccess: (outcome) => {
+      if (outcome === 'sent') refreshAfterCheckIns(queryClient);
     },
   });
+}
+
+// Sends the signed-in user's outbox when the signed-in app starts and each time the connection returns.
+export function useSendOutbox() {
+  const uid = useUserId();
+  const queryClient = useQueryClient();
+  useEffect(() => {
+    // A pass that could not even update the device's list leaves it as it was, for the next one.
+    const send = () =>
+      void sendOutbox(supabase, uid)
+        .then((pass) => {
+          if (pass.sent.length > 0) refreshAfterCheckIns(queryClient);
+        })
+        .catch(() => undefined);
+    send();
+    return onReconnect(send);
+  }, [uid, queryClient]);
+}
+
+// The choices for a check-in the service refused: send it again as it is, or let it go.
+export function useOutboxChoices() {
+  const uid = useUserId();
+  const queryClient = useQueryClient();
+  const retry = useCallback(
+    (key: string) =>
+      retryCheckIn(supabase, key, uid).then((pass: OutboxPass) => {
+        if (pass.sent.length > 0) refreshAfterCheckIns(queryClient);
+      }),
+    [uid, queryClient],
+  );
+  return { retry, discard: discardCheckIn };
 }

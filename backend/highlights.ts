@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { highlightKeys } from './keys';
+import { highlightKeys, writeKeys } from './keys';
 import type { WriteMeta } from './query-client';
 import type { ChapterHighlight, Highlight, HighlightColor } from './records';
 import { useUserId } from './session';
@@ -102,6 +102,9 @@ export function useSetHighlight() {
   const uid = useUserId();
   const queryClient = useQueryClient();
   return useSingleFlightMutation({
+    mutationKey: writeKeys.setHighlight(),
+    // Made offline, it waits for the connection with its colour shown (offline-writes.ts).
+    networkMode: 'online',
     onMutate: async (change: HighlightChange) => {
       const queryKey = highlightKeys.chapter(change.book, change.chapter, uid);
       // A load already under way would otherwise land over the new colours with the old ones.

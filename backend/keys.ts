@@ -70,7 +70,14 @@ export const CHECK_IN_KEYS: readonly QueryKey[] = [
   leaderboardKeys.all(),
 ];
 
-// The first element of every key above: what the service holds, read as whoever was signed in.
+// Writes that wait for the connection when made offline, kept with the cache (offline-writes.ts).
+export const writeKeys = {
+  setHighlight: () => ['set-highlight'] as const,
+  toggleReaction: () => ['toggle-reaction'] as const,
+};
+
+// The first element of every key above: what the service holds, read as whoever was signed in, and the
+// writes made by whoever was signed in that wait for the connection.
 const ACCOUNT_DATA_ROOTS: ReadonlySet<unknown> = new Set([
   profileKeys.all()[0],
   streakKey()[0],
@@ -84,10 +91,12 @@ const ACCOUNT_DATA_ROOTS: ReadonlySet<unknown> = new Set([
   myPlansKeys.all()[0],
   planKeys.all()[0],
   highlightKeys.all()[0],
+  writeKeys.setHighlight()[0],
+  writeKeys.toggleReaction()[0],
 ]);
 
 // Some of these keys carry no user id (["streak"], ["feed"], ["challenges"] …), so a cached entry of
 // this kind may belong to any account that was signed in before; the Bible's keys are not among them.
-export function isAccountData(queryKey: QueryKey): boolean {
-  return ACCOUNT_DATA_ROOTS.has(queryKey[0]);
+export function isAccountData(key: QueryKey | undefined): boolean {
+  return key !== undefined && ACCOUNT_DATA_ROOTS.has(key[0]);
 }

@@ -12,13 +12,18 @@ export const AVATAR_BUCKET = 'avatars';
 export const PHOTO_BUCKET = 'check-in-photos';
 export const SIGNED_URL_SECONDS = 3600;
 
-// Where a picked image is stored and under which content type: "{uid}/{ms since epoch}.{extension}",
-// the extension being what the content type names after its slash.
-export function photoObject(uid: string, photo: Photo, now = Date.now()) {
+// Where a picked image is stored and under which content type: "{uid}/{name}.{extension}", the name
+// being the time in ms since the epoch unless the caller has one, the extension what the content type
+// names after its slash.
+export function photoObject(
+  uid: string,
+  photo: Photo | Pick<Photo, 'mimeType'>,
+  name: string | number = Date.now(),
+) {
   const contentType = photo.mimeType || 'image/jpeg';
   const slash = contentType.indexOf('/');
   const extension = slash === -1 ? 'jpg' : contentType.slice(slash + 1);
-  return { path: `${uid}/${now}.${extension}`, contentType };
+  return { path: `${uid}/${name}.${extension}`, contentType };
 }
 
 // Stores the photo as the picker gave it (no resizing) and returns its path in the bucket.

@@ -11,6 +11,7 @@ import { AppState, Platform } from 'react-native';
 import { showAlert } from '@/ui/alert';
 import { errorMessage } from '@/ui/error-text';
 
+import { followNetworkStatus } from './network';
 import { isConnectionFailure } from './unwrap';
 
 export const STALE = { THIRTY_SECONDS: 30_000 } as const;
@@ -34,10 +35,14 @@ export const QUERY_DEFAULTS: QueryClientConfig['defaultOptions'] = {
     retry: retryRead,
     retryDelay: readRetryDelay,
     // Requests are sent whatever the platform believes about the network: without a connection they fail
-    // at once with a sentence saying so, instead of waiting silently. The Bible never waits for it.
+    // at once with a sentence saying so, instead of waiting silently, and a screen restored from the
+    // device's copy keeps its last-known results beside that failure. The Bible never waits for it.
     networkMode: 'always',
   },
-  // A write is never repeated behind the user's back.
+  // A write is never repeated behind the user's back, nor held by the cache: without a connection it
+  // fails at once and the form keeps what was typed. The only writes that wait for the connection are
+  // the kept ones, which say so in their own defaults (offline-writes.ts); check-ins wait in their
+  // outbox (check-in-outbox.ts).
   mutations: { retry: false, networkMode: 'always' },
 };
 
@@ -83,6 +88,9 @@ export function createQueryClient(): QueryClient {
   return client;
 }
 
+// The cache's notion of the connection follows the platform's: it resumes kept writes and reloads on
+// reconnecting (network.ts).
+followNetworkStatus();
 followAppForeground();
 
 export const queryClient = createQueryClient();

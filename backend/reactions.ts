@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutationState, useQueryClient } from '@tanstack/react-query';
 
-import { feedKeys } from './keys';
+import { feedKeys, writeKeys } from './keys';
 import type { WriteMeta } from './query-client';
 import type { FeedItem } from './records';
 import { useUserId } from './session';
@@ -36,10 +36,23 @@ export function useToggleReaction() {
   const uid = useUserId();
   const queryClient = useQueryClient();
   return useSingleFlightMutation({
+    mutationKey: writeKeys.toggleReaction(),
+    // Made offline, it waits for the connection with the card's chips held (offline-writes.ts).
+    networkMode: 'online',
     mutationFn: (toggle: ReactionToggle) => toggleReaction(supabase, uid, toggle),
     // Finished only once the feed has been reloaded with the new counts.
     onSuccess: () => queryClient.invalidateQueries({ queryKey: feedKeys.all() }),
     // The card has no line for errors: a failed toggle is announced.
     meta: { alertOnFailure: true } satisfies WriteMeta,
   });
+}
+
+// Whether a toggle of this check-in's reactions is still under way anywhere, also one put back after a
+// restart, whose card is not the one that made it: the card holds its chips until it has gone.
+export function useReactionUnderWay(checkInId: string): boolean {
+  const underWay = useMutationState({
+    filters: { mutationKey: writeKeys.toggleReaction(), status: 'pending' },
+    select: (mutation) => (mutation.state.variables as ReactionToggle | undefined)?.item.id,
+  });
+  return underWay.includes(checkInId);
 }

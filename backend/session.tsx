@@ -11,8 +11,8 @@ const SessionContext = createContext<SessionState | null>(null);
 
 // The one query cache outlives sign-outs, and signing out clears nothing but the session. When another
 // account's session begins, every cached entry of the remote data layer still holds the previous
-// account's results (some keys carry no user id), so they are dropped before the new session is
-// published and any screen of it can read them. The same account signing in again keeps its entries.
+// account's results (some keys carry no user id), also those restored from that account's copy on the
+// device, so they are dropped before the new session is published and any screen of it can read them. The same account signing in again keeps its entries.
 function cacheOwner(queryClient: QueryClient) {
   let owner: string | null = null;
   return (session: Session | null) => {
@@ -22,6 +22,12 @@ function cacheOwner(queryClient: QueryClient) {
       const predicate = (query: Query) => isAccountData(query.queryKey);
       void queryClient.cancelQueries({ predicate });
       queryClient.removeQueries({ predicate });
+      // The previous account's writes waiting for the connection would be sent under this session;
+      // they stay in that account's copy on the device (cache-persistence.ts) and wait for it.
+      const writes = queryClient.getMutationCache();
+      for (const write of writes.getAll()) {
+        if (write.state.isPaused && isAccountData(write.options.mutationKey)) writes.remove(write);
+      }
     }
     owner = id;
   };

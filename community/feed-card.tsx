@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import type { FeedItem } from '@/backend/records';
-import { useToggleReaction } from '@/backend/reactions';
+import { useReactionUnderWay, useToggleReaction } from '@/backend/reactions';
 import { useUserId } from '@/backend/session';
 import { Avatar, Card, Spacing, ThemedText } from '@/ui';
 import { toggleState } from '@/ui/toggle-state';
@@ -20,6 +20,8 @@ export function FeedCard({ item, linkToComments = true }: FeedCardProps) {
   // One toggle per card: a pending toggle holds only this card's chips, until the feed has reloaded,
   // so every press acts on the state the card shows.
   const toggle = useToggleReaction();
+  // A toggle kept from before a restart holds them too.
+  const held = useReactionUnderWay(item.id) || toggle.isPending;
 
   return (
     <Card>
@@ -57,8 +59,8 @@ export function FeedCard({ item, linkToComments = true }: FeedCardProps) {
             key={chip.emoji}
             label={chipLabel(chip.emoji, chip.count)}
             selected={chip.own}
-            disabled={toggle.isPending}
-            {...toggleState(chip.own, toggle.isPending)}
+            disabled={held}
+            {...toggleState(chip.own, held)}
             // A failed toggle leaves the card as it was; the data layer announces the failure.
             onPress={() => toggle.mutate({ item, emoji: chip.emoji })}
           />

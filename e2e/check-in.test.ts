@@ -88,7 +88,8 @@ describe('check-in in the browser', () => {
       { ...rows[0], photo_url: undefined },
       { passage: 'Rute 1', minutes: 20, photo_url: undefined },
     );
-    assert.match(rows[0].photo_url, new RegExp(`^${readerId}/\\d+\\.png$`));
+    // Named by the check-in's own key, so that sending it again replaces the same object.
+    assert.match(rows[0].photo_url, new RegExp(`^${readerId}/[0-9a-f-]{36}\\.png$`));
     const stored = await reader.storage.from('check-in-photos').download(rows[0].photo_url);
     assert.ifError(stored.error);
     assert.deepEqual(Buffer.from(await stored.data.arrayBuffer()), ICON);

@@ -73,3 +73,7 @@ export function checkInInput(form: CheckInForm): NewCheckIn {
   }
   return input;
 }
+
+// Saved without a connection: the check-in waits on the device and is sent when the connection returns.
+export const QUEUED_TITLE = 'Check-in guardado no aparelho';
+export const QUEUED_MESSAGE = 'Sem conexão agora: ele será enviado assim que a conexão voltar.';

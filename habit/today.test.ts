@@ -1,6 +1,7 @@
 import type { StartedPlan } from '@/backend/records';
 
 import {
+  checkInDays,
   firstName,
   planCheckInParams,
   planDayLine,
@@ -75,6 +76,27 @@ describe('the week strip', () => {
     expect(marks.map((mark) => mark.filled)).toEqual(filled);
     expect(marks.map((mark) => mark.dashed)).toEqual(dashed);
   });
+});
+
+test.each<[string, string[], { day: string; refusal?: string }[], string[]]>([
+  ['nothing yet, or not loaded', [], [], []],
+  [
+    'stored check-ins, each day once',
+    ['2025-03-04', '2025-03-04', '2025-03-05'],
+    [],
+    ['2025-03-04', '2025-03-05'],
+  ],
+  ['one waiting to be sent', ['2025-03-04'], [{ day: '2025-03-05' }], ['2025-03-04', '2025-03-05']],
+  ['one the service refused', [], [{ day: '2025-03-05', refusal: 'recusado' }], []],
+])('the days with a check-in, with %s', (_, stored, waiting, days) => {
+  expect(
+    [
+      ...checkInDays(
+        stored.map((day) => ({ day })),
+        waiting,
+      ),
+    ].sort(),
+  ).toEqual(days);
 });
 
 describe('plans in progress', () => {

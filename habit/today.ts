@@ -1,6 +1,7 @@
 // What the Today tab derives from the user's data on each redraw: the greeting, the streak's caption,
 // the marks of the week strip and the plans that still have a day to read.
-import type { PlanDay, StartedPlan } from '@/backend/records';
+import type { OutboxCheckIn } from '@/backend/check-in-outbox';
+import type { CheckIn, PlanDay, StartedPlan } from '@/backend/records';
 
 import { lastSevenDays, weekdayInitial, type Day } from './days';
 
@@ -33,6 +34,17 @@ export function weekMarks(today: Day, checkInDays: ReadonlySet<Day>): WeekMark[]
     const filled = checkInDays.has(day);
     return { day, initial: weekdayInitial(day), filled, dashed: day === today && !filled };
   });
+}
+
+// The days with a check-in: those the service holds and those still waiting on the device to be sent.
+// A check-in the service refused counts for nothing until it is sent.
+export function checkInDays(
+  stored: readonly Pick<CheckIn, 'day'>[] | undefined,
+  waiting: readonly Pick<OutboxCheckIn, 'day' | 'refusal'>[],
+): Set<Day> {
+  const days = new Set((stored ?? []).map((checkIn) => checkIn.day));
+  for (const entry of waiting) if (entry.refusal === undefined) days.add(entry.day);
+  return days;
 }
 
 export type PlanInProgress = StartedPlan & { nextDay: PlanDay };

@@ -32,12 +32,15 @@ const ALLOWED = [
 ].map((name) => `android.permission.${name}`);
 // Brought by the template or by libraries and unused: each must be removed from the merged manifest.
 // SCHEDULE_EXACT_ALARM too: a reading reminder a few minutes late is fine, and the app never asks for it.
+// ACCESS_WIFI_STATE is NetInfo's, for Wi-Fi details (SSID, strength) the app never reads; without it
+// NetInfo still reports whether the device is connected.
 const REMOVED = [
   'SYSTEM_ALERT_WINDOW',
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
   'SCHEDULE_EXACT_ALARM',
   'RECORD_AUDIO',
+  'ACCESS_WIFI_STATE',
 ].map((name) => `android.permission.${name}`);
 
 let dir;

@@ -1,5 +1,6 @@
 // The check-in form in the real route tree, saving through the real client to the local backend; only
 // the camera and photo library are replaced.
+import { onlineManager } from '@tanstack/react-query';
 import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Alert, StyleSheet } from 'react-native';
@@ -7,9 +8,11 @@ import { Alert, StyleSheet } from 'react-native';
 import type { Photo } from '@/backend/records';
 import { signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
 import { MARK_PLAN, PHOTO, PNG_BYTES, SERMON_PLAN } from '@/backend/testing/fixtures';
+import { cutConnection } from '@/backend/testing/offline';
 import { saveReadingPrefs } from '@/bible/prefs';
+import { QUEUED_MESSAGE, QUEUED_TITLE } from '@/habit/check-in-form';
 import { localDay } from '@/habit/days';
-import { Colors } from '@/ui';
+import { Colors, OFFLINE_NOTICE } from '@/ui';
 import { pickPhoto, type PickResult } from '@/ui/photo-picker';
 import { expectCharacterLimit } from '@/ui/testing/field-limit';
 import { NOT_AN_IMAGE, PICKER_FAILED } from '@/ui/choose-photo';
@@ -270,6 +273,47 @@ describe('saving a check-in', () => {
     expect(screen.getByText(refused.error!.message)).toBeTruthy();
     expect(view.getPathname()).toBe('/check-in');
     expect(await storedCheckIns(user)).toHaveLength(2);
+  });
+});
+
+describe('without a connection', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  test('the check-in is kept, the modal closes saying it will be sent, Today marks it pending, and it is sent once when the connection returns', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    picks(picked(PHOTO));
+    const view = await openCheckIn({ passage: 'Salmos 121' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+    await screen.findByLabelText('Trocar foto');
+
+    const offline = cutConnection();
+    try {
+      await act(() => onlineManager.setOnline(false));
+      await fireEvent.press(saveButton());
+      await closed(view);
+    } finally {
+      offline.restore();
+    }
+    expect(alert).toHaveBeenCalledWith(QUEUED_TITLE, QUEUED_MESSAGE, undefined);
+    expect(await screen.findByText(/^⏳ Pendente · .* · Salmos 121$/)).toBeTruthy();
+    // Every tab is drawn; those of remote data say that what they show may be out of date.
+    expect(screen.getAllByText(OFFLINE_NOTICE)).toHaveLength(4);
+    expect(screen.getByRole('button', { name: 'Check-in feito ✓  Registrar outro' })).toBeTruthy();
+    expect(await storedCheckIns(user)).toEqual([]);
+
+    await act(() => onlineManager.setOnline(true));
+    await untilStored(user, 1);
+    await waitFor(() => expect(screen.queryByText(/^⏳ Pendente/)).toBeNull(), SAVE_WAIT);
+    expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
+    expect(await storedCheckIns(user)).toEqual([
+      {
+        passage: 'Salmos 121',
+        reflection: null,
+        minutes: null,
+        day: localDay(),
+        photo_url: expect.any(String),
+      },
+    ]);
   });
 });
 

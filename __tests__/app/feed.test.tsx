@@ -3,6 +3,8 @@
 import { configure, within } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { persistedCacheKey } from '@/backend/cache-persistence';
+import { kvStore } from '@/backend/kv-store';
 import { queryClient } from '@/backend/query-client';
 import type { CheckIn } from '@/backend/records';
 import { supabase } from '@/backend/supabase';
@@ -51,8 +53,10 @@ beforeAll(async () => {
   for (const body of ['Amém!', 'Que bom', 'Glória']) await comment(ana, brunoPost.id, body);
 });
 
+// Each test starts as after a fresh install: nothing cached, nor kept on the device from the last one.
 beforeEach(async () => {
   queryClient.clear();
+  kvStore.removeItem(persistedCacheKey(ana.id));
   await signInApp(ana);
 });
 

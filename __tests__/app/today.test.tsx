@@ -2,8 +2,9 @@
 // week from the user's check-ins, and the plans in progress that lead to the check-in.
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
+import { outboxEntries, queueCheckIn } from '@/backend/check-in-outbox';
 import { createCheckIn } from '@/backend/check-ins';
 import { CHECK_IN_KEYS, myCheckInsKeys, myPlansKeys, profileKeys, streakKey } from '@/backend/keys';
 import { queryClient } from '@/backend/query-client';
@@ -420,5 +421,31 @@ describe('the Today tab', () => {
     await eventually(() => expect(week().at(-1)).toBe('filled'));
     await eventually(() => expect(tab().getByText('O Sermão do Monte · dia 2 de 7')).toBeTruthy());
     expect(checkInButton()).toEqual({ done: true, filled: false });
+  });
+  test('a check-in the service refused shows its message, can be tried again, and leaves only when discarded', async () => {
+    const ana = await signUpUser('Ana');
+    // Kept on the device earlier; the service will refuse it (a passage of spaces only).
+    const refused = await queueCheckIn(ana.id, { photo: PHOTO, passage: '   ' });
+    await openToday(ana);
+    await eventually(() => expect(tab().getByText(/check_ins_passage_check/)).toBeTruthy());
+    expect(tab().getByText(/^Check-in não enviado · /)).toBeTruthy();
+    // Refused counts for nothing: today is still open.
+    expect(checkInButton()).toEqual({ done: false, filled: true });
+
+    await fireEvent.press(tab().getByRole('button', { name: 'Tentar de novo' }));
+    await eventually(() => expect(tab().getByText(/check_ins_passage_check/)).toBeTruthy());
+    expect(outboxEntries().filter((entry) => entry.uid === ana.id)).toHaveLength(1);
+
+    const alert = jest.spyOn(Alert, 'alert');
+    await fireEvent.press(tab().getByRole('button', { name: 'Descartar' }));
+    const [title, , buttons] = alert.mock.calls[0];
+    expect(title).toBe('Descartar check-in?');
+    expect(buttons?.map((button) => [button.text, button.style])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['Descartar', 'destructive'],
+    ]);
+    await act(async () => buttons?.[1].onPress?.());
+    await eventually(() => expect(tab().queryByText(/^Check-in não enviado · /)).toBeNull());
+    expect(outboxEntries().some((entry) => entry.key === refused.key)).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
 import { Stack, useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
 
+import { usePersistedCache } from '@/backend/cache-persistence';
+import { useSendOutbox } from '@/backend/check-ins';
 import { usePendingRemovals } from '@/backend/pending-removals';
 import { useUserId } from '@/backend/session';
 import { supabase } from '@/backend/supabase';
@@ -15,8 +17,12 @@ export default function AppLayout() {
   const uid = useUserId();
   // A tapped reminder's route goes on top of whatever screen is showing.
   const openUrl = useCallback((url: string) => router.push(url as Href), [router]);
+  // Before any screen below reads the cache: the account's last-known state, kept on the device.
+  usePersistedCache();
   useReminderSchedule();
   useReminderNavigation(openUrl);
+  // Check-ins kept on the device go out now and whenever the connection returns.
+  useSendOutbox();
   usePendingRemovals(supabase, uid);
 
   return (

@@ -14,11 +14,13 @@ import {
   minutesText,
   paramText,
   PASSAGE_MAX,
+  QUEUED_MESSAGE,
+  QUEUED_TITLE,
   REFLECTION_MAX,
   togglePassage,
 } from '@/habit/check-in-form';
 import { ReadTodayChips } from '@/habit/read-today-chips';
-import { Button, ErrorText, Field, Screen, ThemedText } from '@/ui';
+import { Button, ErrorText, Field, Screen, showAlert, ThemedText } from '@/ui';
 import { choosePhoto } from '@/ui/choose-photo';
 import type { PhotoSource } from '@/ui/photo-picker';
 
@@ -60,9 +62,13 @@ export default function CheckInScreen() {
       dayNumber: paramText(params.dayNumber),
     });
     createCheckIn.mutate(input, {
-      // The tabs lie beneath the modal even when a link opened it; should nothing be there, land on the
-      // start screen.
-      onSuccess: () => (router.canGoBack() ? router.back() : router.replace('/')),
+      onSuccess: (outcome) => {
+        if (outcome === 'queued') showAlert(QUEUED_TITLE, QUEUED_MESSAGE);
+        // The tabs lie beneath the modal even when a link opened it; should nothing be there, land on
+        // the start screen.
+        if (router.canGoBack()) router.back();
+        else router.replace('/');
+      },
     });
   }
 

@@ -1,5 +1,6 @@
 // Check-ins, reading days and the streak, through the app's client against the local backend.
 import { act, waitFor } from '@testing-library/react-native';
+import * as Crypto from 'expo-crypto';
 
 import {
   fetchReadingDays,
@@ -8,6 +9,7 @@ import {
   useMyReadingDays,
   useStreak,
 } from '@/backend/check-ins';
+import { outboxEntries } from '@/backend/check-in-outbox';
 import { PHOTO_BUCKET } from '@/backend/photos';
 import { usePlan, useStartPlan } from '@/backend/plans';
 import {
@@ -57,7 +59,8 @@ describe('check-ins', () => {
     const [second, first] = [...result.current.list.data!].sort((a, b) => b.passage.localeCompare(a.passage));
     expect(second).toMatchObject({ passage: 'João 2', reflection: 'Luz', minutes: 12, user_id: ana.id });
     expect(first).toMatchObject({ passage: 'João 1', reflection: null, minutes: null, day: localDay() });
-    expect(first.photo_url).toMatch(new RegExp(`^${ana.id}/\\d+\\.png$`));
+    // Named by the check-in's own key, so that sending it again replaces the same object.
+    expect(first.photo_url).toMatch(new RegExp(`^${ana.id}/[0-9a-f-]{36}\\.png$`));
   });
 
   test('a history longer than what one answer holds still gives every reading day once', async () => {
@@ -96,8 +99,8 @@ describe('check-ins', () => {
 
   test('a check-in the service refuses takes its stored photo with it', async () => {
     const { result } = await renderDataHook(useCheckInScreens);
-    const now = Date.now();
-    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    const key = '0c0ffee0-0000-4000-8000-000000000001';
+    const keys = jest.spyOn(Crypto, 'randomUUID').mockReturnValue(key);
     let failure: unknown;
     try {
       // A passage of spaces breaks the table's rule, after the photo has been stored.
@@ -105,12 +108,14 @@ describe('check-ins', () => {
         result.current.create.mutateAsync({ photo: PHOTO, passage: '   ' }).catch((e) => (failure = e)),
       );
     } finally {
-      clock.mockRestore();
+      keys.mockRestore();
     }
 
     expect(failure).toMatchObject({ code: '23514' });
     await waitFor(() => expect(result.current.create.error).toBe(failure));
-    expect(await objectExists(ana, `${ana.id}/${now}.png`)).toBe(false);
+    expect(await objectExists(ana, `${ana.id}/${key}.png`)).toBe(false);
+    // Refused while the form is open: the form shows it, and nothing waits on the device.
+    expect(outboxEntries()).toEqual([]);
     await waitFor(() => expect(result.current.list.data).toEqual([]));
   });
 

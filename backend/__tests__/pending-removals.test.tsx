@@ -38,7 +38,7 @@ afterEach(() => {
   kvStore.removeItem('quillora.removals');
 });
 
-describe('a check-in that failed while the service was out of reach', () => {
+describe('a refused check-in whose photo could not be removed while the service was out of reach', () => {
   // A service of this test's own, which is stopped and started again on the same data and port.
   let backend: BackendProcess;
   let dataDir: string;
@@ -54,15 +54,20 @@ describe('a check-in that failed while the service was out of reach', () => {
   });
 
   test('leaves its photo on the device list, and the next attempt once the service is back removes it', async () => {
-    // The service stops between the photo's upload and the check-in's insert.
-    let stopBeforeInsert = true;
+    // The service refuses the row (a passage past its limit) and stops before the photo's removal. A
+    // check-in that never reached the service keeps its photo: it waits in the outbox to be sent again.
+    let stopBeforeRemoval = true;
     const client = createClient(backend.url, backend.publishableKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       global: {
         fetch: async (input, init) => {
           const url = input instanceof Request ? input.url : String(input);
-          if (stopBeforeInsert && init?.method === 'POST' && url.includes('/rest/v1/check_ins')) {
-            stopBeforeInsert = false;
+          if (
+            stopBeforeRemoval &&
+            init?.method === 'DELETE' &&
+            url.includes(`/storage/v1/object/${PHOTO_BUCKET}`)
+          ) {
+            stopBeforeRemoval = false;
             await backend.stop();
           }
           return fetch(input, init);
@@ -79,7 +84,7 @@ describe('a check-in that failed while the service was out of reach', () => {
     // Another account's photo waits for that account: this one may not remove it.
     rememberRemovals(PHOTO_BUCKET, ['someone-else/1.png']);
 
-    await expect(createCheckIn(client, uid, { photo: PHOTO, passage: 'Tito 1' })).rejects.toBeTruthy();
+    await expect(createCheckIn(client, uid, { photo: PHOTO, passage: 'x'.repeat(121) })).rejects.toBeTruthy();
     const mine = pendingRemovals().filter((entry) => entry.path.startsWith(`${uid}/`));
     expect(mine).toEqual([{ bucket: PHOTO_BUCKET, path: expect.stringMatching(/\.png$/) }]);
 

@@ -4,7 +4,7 @@ import { useMyChallenges } from '@/backend/challenges';
 import { ButtonRow } from '@/challenges/button-row';
 import { ChallengeCard } from '@/challenges/challenge-card';
 import { localDay } from '@/habit/days';
-import { Button, Empty, ErrorText, Loading, Screen } from '@/ui';
+import { Button, Empty, ErrorText, Loading, OfflineNotice, Screen } from '@/ui';
 
 export default function ChallengesScreen() {
   const challenges = useMyChallenges();
@@ -19,6 +19,7 @@ export default function ChallengesScreen() {
       onRefresh={() => void challenges.refetch()}
       refreshing={challenges.isRefetching}
     >
+      <OfflineNotice />
       <ButtonRow>
         <Button title="Criar desafio" onPress={() => router.push('/challenge/new')} />
         <Button title="Tenho um código" variant="secondary" onPress={() => router.push('/challenge/join')} />

@@ -1,7 +1,7 @@
 import { useFeed } from '@/backend/feed';
 import type { FeedItem } from '@/backend/records';
 import { FeedCard } from '@/community/feed-card';
-import { Empty, ErrorText, ListScreen, Loading } from '@/ui';
+import { Empty, ErrorText, ListScreen, Loading, OfflineNotice } from '@/ui';
 
 const NONE: FeedItem[] = [];
 
@@ -16,6 +16,7 @@ export default function FeedScreen() {
       refreshing={feed.isRefetching}
       header={
         <>
+          <OfflineNotice />
           <ErrorText error={feed.error} />
           {feed.isLoading ? <Loading /> : null}
           {feed.data?.length === 0 ? (

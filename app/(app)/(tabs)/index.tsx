@@ -1,14 +1,17 @@
 import { useRouter } from 'expo-router';
 
-import { useMyCheckIns, useStreak } from '@/backend/check-ins';
+import { useOutbox } from '@/backend/check-in-outbox';
+import { useMyCheckIns, useOutboxChoices, useStreak } from '@/backend/check-ins';
 import { useMyPlans } from '@/backend/plans';
 import { useProfile } from '@/backend/profiles';
+import { useUserId } from '@/backend/session';
 import { localDay } from '@/habit/days';
 import { NoPlanCard } from '@/habit/no-plan-card';
+import { OutboxCard } from '@/habit/outbox-card';
 import { StreakCard } from '@/habit/streak-card';
-import { planCheckInParams, plansInProgress, todayTitle, weekMarks } from '@/habit/today';
+import { checkInDays, planCheckInParams, plansInProgress, todayTitle, weekMarks } from '@/habit/today';
 import { TodayPlanCard } from '@/habit/today-plan-card';
-import { Button, ErrorText, Loading, Screen, ThemedText } from '@/ui';
+import { Button, ErrorText, Loading, OfflineNotice, Screen, ThemedText } from '@/ui';
 
 const VERSE = 'Lâmpada para os meus pés é a tua palavra. — Salmos 119:105';
 
@@ -18,11 +21,14 @@ export default function TodayScreen() {
   const streak = useStreak();
   const checkIns = useMyCheckIns();
   const myPlans = useMyPlans();
+  const outbox = useOutbox(useUserId());
+  const outboxChoices = useOutboxChoices();
 
   // Read on every redraw: the screen moves to a new day on its next redraw, not at midnight.
   const today = localDay();
-  const checkInDays = new Set((checkIns.data ?? []).map((checkIn) => checkIn.day));
-  const checkedInToday = checkInDays.has(today);
+  // A check-in waiting on the device to be sent counts at once; the card below marks it pending.
+  const readingDays = checkInDays(checkIns.data, outbox);
+  const checkedInToday = readingDays.has(today);
   const plans = plansInProgress(myPlans.data);
 
   const refresh = () => {
@@ -40,18 +46,24 @@ export default function TodayScreen() {
       onRefresh={refresh}
       refreshing={streak.isRefetching}
     >
+      <OfflineNotice />
       {/* A streak of 0 and empty circles would otherwise look like a true answer. */}
       <ErrorText error={streak.error ?? checkIns.error ?? myPlans.error} />
       <StreakCard
         streak={streak.data ?? 0}
         loading={streak.isLoading}
-        marks={weekMarks(today, checkInDays)}
+        marks={weekMarks(today, readingDays)}
       />
       {checkedInToday ? (
         <Button title="Check-in feito ✓  Registrar outro" variant="secondary" onPress={openCheckIn} />
       ) : (
         <Button title="Fazer check-in de hoje" onPress={openCheckIn} />
       )}
+      <OutboxCard
+        entries={outbox}
+        onRetry={(key) => void outboxChoices.retry(key)}
+        onDiscard={(key) => void outboxChoices.discard(key)}
+      />
       <ThemedText type="subtitle">Leitura de hoje</ThemedText>
       {myPlans.isLoading ? (
         <Loading />

@@ -11,7 +11,7 @@ import { DeleteAccountButton } from '@/profile/delete-account';
 import { ProfileForm } from '@/profile/profile-form';
 import { profileStats } from '@/profile/profile-stats';
 import { Stat } from '@/profile/stat';
-import { Button, ErrorText, Loading, Screen, Spacing, TextLink, ThemedText } from '@/ui';
+import { Button, ErrorText, Loading, OfflineNotice, Screen, Spacing, TextLink, ThemedText } from '@/ui';
 
 export default function ProfileScreen() {
   const profile = useProfile();
@@ -32,6 +32,7 @@ export default function ProfileScreen() {
     // A profile that could not be read still lets the user try again, or leave the account.
     return (
       <Screen tab>
+        <OfflineNotice />
         <ErrorText error={profile.error} />
         <Button title="Tentar de novo" loading={profile.isFetching} onPress={() => void profile.refetch()} />
         <Button title="Sair da conta" variant="secondary" onPress={signOut} />
@@ -43,6 +44,7 @@ export default function ProfileScreen() {
 
   return (
     <Screen tab>
+      <OfflineNotice />
       <View style={styles.who}>
         <AvatarPicker profile={profile.data} />
         <ThemedText type="subtitle">{profile.data.display_name}</ThemedText>
