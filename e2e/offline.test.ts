@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { NO_CONNECTION_MESSAGE } from '../backend/unwrap.ts';
 import { localDay } from '../habit/days.ts';
 import {
   artifactPath,
@@ -82,12 +83,17 @@ describe('offline in the browser', () => {
     await text(NOTICE).waitFor();
     await text('Olá, Ana').waitFor();
     await text('dias seguidos na Palavra').waitFor();
+    // The reloads fail for want of a connection within about 2 s; the notice says so, no second line.
+    await page.waitForTimeout(3_000);
+    assert.equal(await text(NO_CONNECTION_MESSAGE).count(), 0);
     await page.screenshot({ path: artifactPath('offline-today.png') });
 
     // The page cannot be loaded again offline; the app moves between its tabs itself.
     await page.getByRole('tab', { name: /Comunidade/ }).click();
     await text('📖 Marcos 1').waitFor();
     await text(NOTICE).waitFor();
+    await page.waitForTimeout(3_000);
+    assert.equal(await text(NO_CONNECTION_MESSAGE).count(), 0);
     await page.screenshot({ path: artifactPath('offline-feed.png') });
   });
 

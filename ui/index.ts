@@ -14,5 +14,5 @@ export { Avatar, initials } from './avatar';
 export { Loading } from './loading';
 export { Empty } from './empty';
 export { ErrorText, errorMessage } from './error-text';
-export { OfflineNotice, OFFLINE_NOTICE } from './offline-notice';
+export { OfflineNotice, OFFLINE_NOTICE, useReadFailure } from './offline-notice';
 export { showAlert, AlertHost, type AlertButton } from './alert';

@@ -4,10 +4,11 @@ import { useMyChallenges } from '@/backend/challenges';
 import { ButtonRow } from '@/challenges/button-row';
 import { ChallengeCard } from '@/challenges/challenge-card';
 import { localDay } from '@/habit/days';
-import { Button, Empty, ErrorText, Loading, OfflineNotice, Screen } from '@/ui';
+import { Button, Empty, ErrorText, Loading, OfflineNotice, Screen, useReadFailure } from '@/ui';
 
 export default function ChallengesScreen() {
   const challenges = useMyChallenges();
+  const failure = useReadFailure(challenges);
   // Taken on every draw, so statuses move on after midnight with the next redraw.
   const today = localDay();
 
@@ -24,7 +25,7 @@ export default function ChallengesScreen() {
         <Button title="Criar desafio" onPress={() => router.push('/challenge/new')} />
         <Button title="Tenho um código" variant="secondary" onPress={() => router.push('/challenge/join')} />
       </ButtonRow>
-      <ErrorText error={challenges.error} />
+      <ErrorText error={failure} />
       {challenges.isPending ? (
         <Loading />
       ) : challenges.data?.length === 0 ? (

@@ -1,12 +1,13 @@
 import { useFeed } from '@/backend/feed';
 import type { FeedItem } from '@/backend/records';
 import { FeedCard } from '@/community/feed-card';
-import { Empty, ErrorText, ListScreen, Loading, OfflineNotice } from '@/ui';
+import { Empty, ErrorText, ListScreen, Loading, OfflineNotice, useReadFailure } from '@/ui';
 
 const NONE: FeedItem[] = [];
 
 export default function FeedScreen() {
   const feed = useFeed();
+  const failure = useReadFailure(feed);
   return (
     <ListScreen
       tab
@@ -17,7 +18,7 @@ export default function FeedScreen() {
       header={
         <>
           <OfflineNotice />
-          <ErrorText error={feed.error} />
+          <ErrorText error={failure} />
           {feed.isLoading ? <Loading /> : null}
           {feed.data?.length === 0 ? (
             <Empty

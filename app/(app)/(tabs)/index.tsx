@@ -11,7 +11,7 @@ import { OutboxCard } from '@/habit/outbox-card';
 import { StreakCard } from '@/habit/streak-card';
 import { checkInDays, planCheckInParams, plansInProgress, todayTitle, weekMarks } from '@/habit/today';
 import { TodayPlanCard } from '@/habit/today-plan-card';
-import { Button, ErrorText, Loading, OfflineNotice, Screen, ThemedText } from '@/ui';
+import { Button, ErrorText, Loading, OfflineNotice, Screen, ThemedText, useReadFailure } from '@/ui';
 
 const VERSE = 'Lâmpada para os meus pés é a tua palavra. — Salmos 119:105';
 
@@ -21,6 +21,7 @@ export default function TodayScreen() {
   const streak = useStreak();
   const checkIns = useMyCheckIns();
   const myPlans = useMyPlans();
+  const failure = useReadFailure(streak, checkIns, myPlans);
   const outbox = useOutbox(useUserId());
   const outboxChoices = useOutboxChoices();
 
@@ -48,7 +49,7 @@ export default function TodayScreen() {
     >
       <OfflineNotice />
       {/* A streak of 0 and empty circles would otherwise look like a true answer. */}
-      <ErrorText error={streak.error ?? checkIns.error ?? myPlans.error} />
+      <ErrorText error={failure} />
       <StreakCard
         streak={streak.data ?? 0}
         loading={streak.isLoading}
