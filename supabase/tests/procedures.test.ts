@@ -201,8 +201,9 @@ test('ten wrong codes within an hour stop every join for that person until the o
 
   await admin(
     db,
+    // Exactly one row: two failures may carry the same instant.
     `update private.join_attempts set attempted_at = attempted_at - interval '1 hour'
-      where user_id = $1 and attempted_at = (select min(attempted_at) from private.join_attempts where user_id = $1)`,
+      where ctid = (select ctid from private.join_attempts where user_id = $1 order by attempted_at limit 1)`,
     [guesser.id],
   );
   assert.equal(
