@@ -5,12 +5,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { PNG_BYTES } from '../backend/testing/fixtures.ts';
 import { formatShort, localDay } from '../habit/days.ts';
 import {
   artifactPath,
   assertAccessible,
+  checkInWithPhoto,
   horizontalOverflow,
+  shareChallenge,
   signInPage,
   signUpReader,
   startWebApp,
@@ -32,41 +33,14 @@ describe('accessibility and narrow phones in the browser', () => {
     ana = await signUpReader(app.backend, 'Ana');
     const bruno = await signUpReader(app.backend, 'Bruno');
     const today = localDay();
-    const challenge = await bruno.client
-      .from('challenges')
-      .insert({
-        title: 'Salmos em família',
-        description: 'Um salmo por dia.',
-        start_date: today,
-        end_date: today,
-      })
-      .select()
-      .single();
-    assert.ifError(challenge.error);
-    challengeId = challenge.data.id;
-    assert.ifError((await ana.client.rpc('join_challenge', { p_code: challenge.data.invite_code })).error);
-
-    const path = `${bruno.id}/${Date.now()}.png`;
-    assert.ifError(
-      (
-        await bruno.client.storage
-          .from('check-in-photos')
-          .upload(path, PNG_BYTES, { contentType: 'image/png' })
-      ).error,
-    );
-    const post = await bruno.client
-      .from('check_ins')
-      .insert({
-        passage: 'Salmos 23',
-        reflection: 'Nada me faltará.',
-        minutes: 15,
-        day: today,
-        photo_url: path,
-      })
-      .select()
-      .single();
-    assert.ifError(post.error);
-    postId = post.data.id;
+    challengeId = (
+      await shareChallenge(bruno, [ana], { title: 'Salmos em família', description: 'Um salmo por dia.' })
+    ).id;
+    postId = await checkInWithPhoto(bruno, {
+      passage: 'Salmos 23',
+      reflection: 'Nada me faltará.',
+      minutes: 15,
+    });
     assert.ifError((await ana.client.from('check_ins').insert({ passage: 'Rute 1', day: today })).error);
     assert.ifError(
       (await ana.client.from('verse_highlights').insert({ book: 'DEU', chapter: 1, verse: 1, color: 'azul' }))

@@ -5,10 +5,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { PNG_BYTES } from '../backend/testing/fixtures.ts';
-import { localDay } from '../habit/days.ts';
 import {
   artifactPath,
+  checkInWithPhoto,
+  shareChallenge,
   shownButton,
   shownField,
   signInPage,
@@ -33,35 +33,12 @@ describe('the community in the browser', () => {
 
     ana = await signUpReader(app.backend, 'Ana');
     bruno = await signUpReader(app.backend, 'Bruno');
-    const today = localDay();
-    const challenge = await bruno.client
-      .from('challenges')
-      .insert({ title: 'Salmos em família', description: null, start_date: today, end_date: today })
-      .select()
-      .single();
-    assert.ifError(challenge.error);
-    const joined = await ana.client.rpc('join_challenge', { p_code: challenge.data.invite_code });
-    assert.ifError(joined.error);
-
-    // Bruno's check-in of the day, as the check-in screen stores one: the photo first, then the row.
-    const path = `${bruno.id}/${Date.now()}.png`;
-    const upload = await bruno.client.storage
-      .from('check-in-photos')
-      .upload(path, PNG_BYTES, { contentType: 'image/png' });
-    assert.ifError(upload.error);
-    const inserted = await bruno.client
-      .from('check_ins')
-      .insert({
-        passage: 'Salmos 23',
-        reflection: 'Nada me faltará.',
-        minutes: 15,
-        day: today,
-        photo_url: path,
-      })
-      .select('id')
-      .single();
-    assert.ifError(inserted.error);
-    postId = inserted.data.id;
+    await shareChallenge(bruno, [ana], { title: 'Salmos em família' });
+    postId = await checkInWithPhoto(bruno, {
+      passage: 'Salmos 23',
+      reflection: 'Nada me faltará.',
+      minutes: 15,
+    });
 
     await signInPage(page, app.server.url, ana.email);
   });

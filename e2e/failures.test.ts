@@ -20,6 +20,7 @@ import {
   removeExport,
   seedCheckIns,
   serveStatic,
+  shareChallenge,
   shownButton,
   shownField,
   signInPage,
@@ -63,19 +64,8 @@ describe('failures in the browser', () => {
     ana = await signUpReader(first, 'Ana');
     bruno = await signUpReader(first, 'Bruno');
     const today = localDay();
-    const challenge = await bruno.client
-      .from('challenges')
-      .insert({
-        title: 'Salmos em família',
-        description: null,
-        start_date: today,
-        end_date: addDays(today, 6),
-      })
-      .select()
-      .single();
-    assert.ifError(challenge.error);
-    challengeId = challenge.data.id;
-    assert.ifError((await ana.client.rpc('join_challenge', { p_code: challenge.data.invite_code })).error);
+    challengeId = (await shareChallenge(bruno, [ana], { title: 'Salmos em família', end: addDays(today, 6) }))
+      .id;
     const post = await bruno.client
       .from('check_ins')
       .insert({ passage: 'Salmos 23', day: today })

@@ -18,6 +18,8 @@ import { promisify } from 'node:util';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { PNG_BYTES } from '../backend/testing/fixtures.ts';
+import { localDay } from '../habit/days.ts';
 import { startLocalBackend, type LocalBackend } from '../local-backend/index.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -172,6 +174,50 @@ export async function signUpReader(backend: LocalBackend, displayName: string): 
   if (error) throw error;
   if (!data.user) throw new Error('sign-up gave no user');
   return { id: data.user.id, email, client };
+}
+
+// A challenge of `owner`, running today unless told otherwise, that each member joins with its code.
+export async function shareChallenge(
+  owner: Reader,
+  members: Reader[],
+  fields: { title: string; description?: string | null; end?: string },
+): Promise<{ id: string; invite_code: string }> {
+  const today = localDay();
+  const { data, error } = await owner.client
+    .from('challenges')
+    .insert({
+      title: fields.title,
+      description: fields.description ?? null,
+      start_date: today,
+      end_date: fields.end ?? today,
+    })
+    .select('id, invite_code')
+    .single();
+  if (error) throw error;
+  for (const member of members) {
+    const joined = await member.client.rpc('join_challenge', { p_code: data.invite_code });
+    if (joined.error) throw joined.error;
+  }
+  return data;
+}
+
+// Today's check-in of a reader as the check-in screen stores one: the photo first, then the row.
+export async function checkInWithPhoto(
+  reader: Reader,
+  fields: { passage: string; reflection?: string; minutes?: number },
+): Promise<string> {
+  const path = `${reader.id}/${Date.now()}-${Math.random().toString(36).slice(2, 6)}.png`;
+  const upload = await reader.client.storage
+    .from('check-in-photos')
+    .upload(path, PNG_BYTES, { contentType: 'image/png' });
+  if (upload.error) throw upload.error;
+  const { data, error } = await reader.client
+    .from('check_ins')
+    .insert({ ...fields, day: localDay(), photo_url: path })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return data.id;
 }
 
 // Check-ins on days the service no longer accepts from a reader (a history already lived), written as the

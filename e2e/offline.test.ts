@@ -11,6 +11,7 @@ import { NO_CONNECTION_MESSAGE } from '../backend/unwrap.ts';
 import { localDay } from '../habit/days.ts';
 import {
   artifactPath,
+  shareChallenge,
   shownButton,
   shownField,
   signInPage,
@@ -35,13 +36,7 @@ describe('offline in the browser', () => {
     ana = await signUpReader(app.backend, 'Ana');
     bruno = await signUpReader(app.backend, 'Bruno');
     const today = localDay();
-    const challenge = await bruno.client
-      .from('challenges')
-      .insert({ title: 'Evangelhos juntos', description: null, start_date: today, end_date: today })
-      .select()
-      .single();
-    assert.ifError(challenge.error);
-    assert.ifError((await ana.client.rpc('join_challenge', { p_code: challenge.data.invite_code })).error);
+    await shareChallenge(bruno, [ana], { title: 'Evangelhos juntos' });
     assert.ifError((await bruno.client.from('check_ins').insert({ passage: 'Marcos 1', day: today })).error);
 
     context = await app.browser.newContext();

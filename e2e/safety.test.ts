@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { PNG_BYTES } from '../backend/testing/fixtures.ts';
-import { localDay } from '../habit/days.ts';
 import {
-  artifactPath,
   PASSWORD,
+  artifactPath,
+  checkInWithPhoto,
+  shareChallenge,
   shownButton,
   shownField,
   signInPage,
@@ -25,31 +25,14 @@ describe('reporting, blocking and deleting one’s account in the browser', () =
   let ana: Reader;
   let bruno: Reader;
 
-  async function checkInWithPhoto(reader: Reader, passage: string) {
-    const path = `${reader.id}/${Date.now()}.png`;
-    const upload = await reader.client.storage
-      .from('check-in-photos')
-      .upload(path, PNG_BYTES, { contentType: 'image/png' });
-    assert.ifError(upload.error);
-    const row = await reader.client.from('check_ins').insert({ passage, day: localDay(), photo_url: path });
-    assert.ifError(row.error);
-  }
-
   before(async () => {
     app = await startWebApp();
     page = await app.browser.newPage();
     ana = await signUpReader(app.backend, 'Ana');
     bruno = await signUpReader(app.backend, 'Bruno');
-    const today = localDay();
-    const challenge = await ana.client
-      .from('challenges')
-      .insert({ title: 'Atos juntos', description: null, start_date: today, end_date: today })
-      .select()
-      .single();
-    assert.ifError(challenge.error);
-    assert.ifError((await bruno.client.rpc('join_challenge', { p_code: challenge.data.invite_code })).error);
-    await checkInWithPhoto(bruno, 'Atos 2');
-    await checkInWithPhoto(ana, 'Atos 1');
+    await shareChallenge(ana, [bruno], { title: 'Atos juntos' });
+    await checkInWithPhoto(bruno, { passage: 'Atos 2' });
+    await checkInWithPhoto(ana, { passage: 'Atos 1' });
     await signInPage(page, app.server.url, ana.email);
   });
 
