@@ -3,11 +3,11 @@
 // out of reach. The device keeps their paths in the key-value store and removes them once the app
 // starts again signed in, comes back online or returns to the foreground, so that none stays for good.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { onlineManager } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { kvStore } from './kv-store';
+import { onReconnect } from './online';
 
 const STORAGE_KEY = 'quillora.removals';
 
@@ -91,9 +91,7 @@ export function usePendingRemovals(client: SupabaseClient, uid: string): void {
   useEffect(() => {
     const attempt = () => void removePending(client, uid).catch(() => undefined);
     attempt();
-    const offOnline = onlineManager.subscribe((online) => {
-      if (online) attempt();
-    });
+    const offOnline = onReconnect(attempt);
     const foreground = AppState.addEventListener('change', (state) => {
       if (state === 'active') attempt();
     });
