@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Card, Spacing, ThemedText } from '@/ui';
 
+import { readerHref } from './passage-href';
 import { HighlightPalette, type HighlightColor } from './translations';
 
 export type HighlightEntryProps = {
@@ -26,13 +27,7 @@ export function HighlightEntry({
   scheme,
 }: HighlightEntryProps) {
   return (
-    <Link
-      href={{
-        pathname: '/bible/[book]/[chapter]',
-        params: { book, chapter: String(chapter), verse: String(verse) },
-      }}
-      asChild
-    >
+    <Link href={readerHref(book, chapter, verse)} asChild>
       <Pressable accessibilityRole="link">
         <Card style={styles.row}>
           <View style={[styles.stripe, { backgroundColor: HighlightPalette[color][scheme] }]} />

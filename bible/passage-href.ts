@@ -6,7 +6,12 @@ import { pushOnce } from '@/ui/push-once';
 import type { PassageTarget } from './search';
 
 export function passageHref({ book, chapter, verse }: PassageTarget): Href {
-  const params: Record<string, string> = { book: book.code, chapter: String(chapter) };
+  return readerHref(book.code, chapter, verse);
+}
+
+// The same route from a book's code, for lists whose rows carry the code alone.
+export function readerHref(bookCode: string, chapter: number, verse?: number): Href {
+  const params: Record<string, string> = { book: bookCode, chapter: String(chapter) };
   // Verse 0 is no verse: the reader then opens at the start of the chapter.
   if (verse) params.verse = String(verse);
   return { pathname: '/bible/[book]/[chapter]', params };

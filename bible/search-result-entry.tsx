@@ -5,6 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Card, Spacing, ThemedText } from '@/ui';
 
+import { readerHref } from './passage-href';
 import type { MarkedPiece } from './text-search';
 
 export type SearchResultEntryProps = {
@@ -17,13 +18,7 @@ export type SearchResultEntryProps = {
 
 export function SearchResultEntry({ book, chapter, verse, reference, pieces }: SearchResultEntryProps) {
   return (
-    <Link
-      href={{
-        pathname: '/bible/[book]/[chapter]',
-        params: { book, chapter: String(chapter), verse: String(verse) },
-      }}
-      asChild
-    >
+    <Link href={readerHref(book, chapter, verse)} asChild>
       <Pressable accessibilityRole="link">
         <Card style={styles.entry}>
           <ThemedText type="smallBold" themeColor="primary">
