@@ -4,12 +4,13 @@
 // - the 300 references in one statement against 300 single-verse reads (target ≥ 10 times faster);
 // - searchPassages over the whole book list, once per keystroke (target < 0.5 ms), and on a text of
 //   60,000 characters, mostly spaces, against one of 600 (linear: target ratio ≤ 200);
-// - searching the verses by their words as the results screen does, through the store's full-text
+// - searching the verses by their words as the results screen does, through the store's search
 //   statements (the count per book, and the first page of 50 best first), for a common word, a rare
 //   one, a phrase and a word being typed, against a LIKE scan of the verses for the same text (targets:
 //   under 20 ms per search, and at least 20 times faster than the scan), with the parts and other pages
-//   beside; and the same searches through the browser's engine, which has no full-text module and
-//   scans folded lines in memory.
+//   beside. A common word's counts and first page are those the file keeps for it; its later pages
+//   show what the index costs without them. And the same searches through the browser's engine, which
+//   has no full-text module and scans folded lines in memory.
 // Run: node bench/bible.bench.ts
 //
 // The store's modules are loaded as they are; only the two that need the phone are swapped, through

@@ -2,7 +2,7 @@
 // only SQL the app runs on those files.
 import { DATABASE_ASSETS, DATABASE_NAMES } from './assets';
 import { openShippedDatabase, type BibleDatabase } from './sqlite';
-import { ftsQuery, parseSearch, type BookCounts } from './text-search';
+import { ftsQuery, parseSearch, singleWord, type BookCounts } from './text-search';
 import { TRANSLATIONS, type TranslationId } from './translations';
 
 export type Book = {
@@ -101,40 +101,88 @@ export type SearchPage = {
 };
 
 // A row of the full-text index is a verse, its id book × 1,000,000 + chapter × 1,000 + verse, so the
-// books to search are a range of ids, canonical order is the index's own order, and no verse row is
-// read. Best first is bm25 with the id breaking ties, so that pages neither repeat nor skip a verse;
-// ordering by the function rather than by the rank column lets the engine keep only the page while it
-// sorts (the rank column sorts every match first). In canonical order every score is the same, and the
-// index hands the verses over in id order without a sort. The books are joined after the page is cut.
-const SEARCH_PAGE_SQL = (score: string) =>
-  'select b.code as book, f.id / 1000 % 1000 as chapter, f.id % 1000 as verse\n' +
-  `from (select rowid as id, ${score} as score from verses_fts\n` +
-  '  where verses_fts match ? and rowid between ? * 1000000 and ? * 1000000 + 999999\n' +
-  '  order by score, id limit ? offset ?) f\n' +
-  'join books b on b.id = f.id / 1000000 order by f.score, f.id';
+// books to search are a range of ids, canonical order is the index's own order, and the statements
+// read no verse row: they give bare ids, which the book codes turn into verses.
+const BOOK_IDS = 'between ? * 1000000 and ? * 1000000 + 999999';
 
+// Best first is bm25 with the id breaking ties, so that pages neither repeat nor skip a verse;
+// ordering by the function rather than by the rank column lets the engine keep only the page while it
+// sorts (the rank column sorts every match first). In canonical order the index hands the verses over
+// in id order without a sort.
 const SEARCH_SQL: Record<SearchOrder, string> = {
-  relevance: SEARCH_PAGE_SQL('bm25(verses_fts)'),
-  canon: SEARCH_PAGE_SQL('0'),
+  relevance:
+    `select rowid as id from verses_fts where verses_fts match ? and rowid ${BOOK_IDS}\n` +
+    'order by bm25(verses_fts), rowid limit ? offset ?',
+  canon:
+    `select rowid as id from verses_fts where verses_fts match ? and rowid ${BOOK_IDS}\n` +
+    'order by rowid limit ? offset ?',
 };
 
 // The matches of every book counted in one pass over the index, without ranking them.
 const SEARCH_COUNTS_SQL =
-  'select b.code as book, c.verses from\n' +
-  '(select rowid / 1000000 as id, count(*) as verses from verses_fts where verses_fts match ? group by 1) c\n' +
-  'join books b on b.id = c.id';
+  'select rowid / 1000000 as book, count(*) as verses from verses_fts where verses_fts match ? group by 1';
+
+// A word in a large part of the Bible ("senhor") has its counts per book and its first verses best
+// first stored in the file, as the index gives them, since ranking them all again takes the longest.
+const COMMON_WORD_COUNTS_SQL = 'select book, verses from common_words where word = ?';
+const COMMON_WORD_FIRST_SQL = `select id from common_word_ranking where word = ? and id ${BOOK_IDS} order by rank`;
+
+type IndexRow = { id: number };
+type BookCountRow = { book: number; verses: number };
+
+// Book codes by id, read once for each open file.
+const bookCodes = new WeakMap<BibleDatabase, Promise<Map<number, string>>>();
+
+function codesOf(db: BibleDatabase): Promise<Map<number, string>> {
+  const existing = bookCodes.get(db);
+  if (existing) return existing;
+  const task = db
+    .getAllAsync<Book>(BOOKS_SQL, [])
+    .then((books) => new Map(books.map((book) => [book.id, book.code])));
+  bookCodes.set(db, task);
+  task.catch(() => {
+    if (bookCodes.get(db) === task) bookCodes.delete(db);
+  });
+  return task;
+}
+
+async function versesOf(db: BibleDatabase, rows: readonly IndexRow[]): Promise<VerseRef[]> {
+  const codes = await codesOf(db);
+  return rows.map(({ id }) => ({
+    book: codes.get(Math.floor(id / 1_000_000))!,
+    chapter: Math.floor(id / 1000) % 1000,
+    verse: id % 1000,
+  }));
+}
+
+// The stored first verses of a common word answer a page best first when the page ends within those
+// of the books searched: they are the word's best in the whole Bible, so those of any run of books are
+// that run's best too. Any other page goes to the index.
+async function commonWordPage(
+  db: BibleDatabase,
+  word: string,
+  { firstBook, lastBook, offset, limit }: SearchPage,
+): Promise<IndexRow[] | null> {
+  const first = await db.getAllAsync<IndexRow>(COMMON_WORD_FIRST_SQL, [word, firstBook, lastBook]);
+  return first.length >= offset + limit ? first.slice(offset, offset + limit) : null;
+}
 
 // What the user typed reaches the engine only as one bound query of quoted terms, so nothing typed is
 // read as query syntax. A text without words runs nothing.
 export async function searchVerses(
   translation: TranslationId,
   typed: string,
-  { firstBook, lastBook, order, offset, limit }: SearchPage,
+  page: SearchPage,
 ): Promise<VerseRef[]> {
   const terms = parseSearch(typed);
   if (!terms.length) return [];
   const db = await bibleDb(translation);
-  return db.getAllAsync<VerseRef>(SEARCH_SQL[order], [ftsQuery(terms), firstBook, lastBook, limit, offset]);
+  const word = singleWord(terms);
+  const { firstBook, lastBook, order, offset, limit } = page;
+  const rows =
+    (word && order === 'relevance' ? await commonWordPage(db, word, page) : null) ??
+    (await db.getAllAsync<IndexRow>(SEARCH_SQL[order], [ftsQuery(terms), firstBook, lastBook, limit, offset]));
+  return versesOf(db, rows);
 }
 
 // How many verses of each book hold the typed words.
@@ -142,8 +190,13 @@ export async function countSearchResults(translation: TranslationId, typed: stri
   const terms = parseSearch(typed);
   if (!terms.length) return {};
   const db = await bibleDb(translation);
-  const rows = await db.getAllAsync<{ book: string; verses: number }>(SEARCH_COUNTS_SQL, [ftsQuery(terms)]);
-  return Object.fromEntries(rows.map((row) => [row.book, row.verses]));
+  const word = singleWord(terms);
+  const stored = word ? await db.getAllAsync<BookCountRow>(COMMON_WORD_COUNTS_SQL, [word]) : [];
+  const rows = stored.length
+    ? stored
+    : await db.getAllAsync<BookCountRow>(SEARCH_COUNTS_SQL, [ftsQuery(terms)]);
+  const codes = await codesOf(db);
+  return Object.fromEntries(rows.map(({ book, verses }) => [codes.get(book)!, verses]));
 }
 
 // Every verse in canonical order, with its book's id: for an engine without the full-text module,

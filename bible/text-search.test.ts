@@ -9,6 +9,7 @@ import {
   type SearchPage,
   type VerseRef,
 } from './database';
+import { calls } from './testing/node-sqlite';
 import { countVerses as scanCounts, findVerses as scanVerses } from './verse-search.web';
 import { ftsQuery, markMatches, parseSearch } from './text-search';
 
@@ -130,6 +131,28 @@ describe('searching the verses by their words', () => {
     const scannedPage = { firstBook, lastBook, order: 'canon', offset: 50, limit: 50 } as const;
     expect(await scanVerses('blivre', typed, scannedPage)).toEqual(
       await searchVerses('blivre', typed, scannedPage),
+    );
+  });
+
+  // "Senhor" is in 6,795 verses: its counts and first page come from what the file keeps for common
+  // words, and must be what the index itself gives (a page one longer than kept goes to the index).
+  test('a common word is answered from the file’s stored results, the same as from the index', async () => {
+    const firstPage: SearchPage = { ...EVERYTHING, limit: 50 };
+    calls.statements.length = 0;
+    const page = await searchVerses('blivre', 'Senhor ', firstPage);
+    const perBook = await countSearchResults('blivre', 'Senhor ');
+    expect(calls.statements.map(({ sql }) => sql).join('\n')).not.toContain('verses_fts');
+    const indexed = await searchVerses('blivre', 'Senhor ', { ...firstPage, limit: 51 });
+    expect(page).toEqual(indexed.slice(0, 50));
+    expect(perBook).toEqual(await scanCounts('blivre', 'Senhor '));
+    // The stored page holds the best of a run of books too, as far as it goes (21 of its 50 verses
+    // are psalms).
+    const psalms = { ...firstPage, firstBook: 19, lastBook: 19 };
+    calls.statements.length = 0;
+    const bestPsalms = await searchVerses('blivre', 'Senhor ', { ...psalms, offset: 10, limit: 10 });
+    expect(calls.statements.map(({ sql }) => sql).join('\n')).not.toContain('verses_fts');
+    expect(bestPsalms).toEqual(
+      (await searchVerses('blivre', 'Senhor ', { ...psalms, limit: 60 })).slice(10, 20),
     );
   });
 

@@ -60,6 +60,12 @@ export function ftsQuery(terms: readonly SearchTerm[]): string {
   return terms.map((term) => `"${term.tokens.join(' ')}"${term.prefix ? '*' : ''}`).join(' ');
 }
 
+// The one whole word searched, when that is all the search is.
+export function singleWord(terms: readonly SearchTerm[]): string | null {
+  const [term, ...others] = terms;
+  return term && !others.length && !term.prefix && term.tokens.length === 1 ? term.tokens[0] : null;
+}
+
 // A verse's plain text as one string of folded words, each between single spaces: " e de sua ... ".
 export function wordLine(plain: string): string {
   return ` ${tokens(plain).join(' ')} `;

@@ -14,8 +14,8 @@ import { BIBLE_BOOKS, type CanonBook } from './bible-books.ts';
 import { readF4Book } from './bible-sources/f4.ts';
 import { readUsfmBook } from './bible-sources/usfm.ts';
 import type { SourceBook } from './bible-sources/verses.ts';
-import { plainText } from '../bible/references.ts';
 import { compressDatabase, compressedPath } from './compress-bible.ts';
+import { writeSearchIndex } from './search-index.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -146,32 +146,6 @@ create table verses (
 ) without rowid;
 `;
 
-// The full-text index of the verse texts, as readers see them (added words without their brackets).
-// Its tokenizer folds case and accents, so "graca" finds "graça" and "senhor" finds "SENHOR". It keeps
-// no copy of the text (the app marks the matched words itself), and a row's id is the verse itself,
-// book × 1,000,000 + chapter × 1,000 + verse. Rows go in canonical order and the index is merged into
-// one segment, so the same verses give the same bytes.
-export const SEARCH_INDEX = `
-create virtual table verses_fts using fts5 (
-  text,
-  content = '',
-  tokenize = 'unicode61 remove_diacritics 2'
-);
-`;
-
-export function searchRowId(book: number, chapter: number, verse: number): number {
-  return book * 1_000_000 + chapter * 1_000 + verse;
-}
-
-function writeSearchIndex(db: DatabaseSync, verses: readonly VerseRow[]): void {
-  db.exec(SEARCH_INDEX);
-  db.exec('begin');
-  const row = db.prepare('insert into verses_fts (rowid, text) values (?, ?)');
-  for (const v of verses) row.run(searchRowId(v.book, v.chapter, v.verse), plainText(v.text));
-  db.exec('commit');
-  db.exec("insert into verses_fts (verses_fts) values ('optimize')");
-}
-
 // Writes to a temporary file beside the output and renames it, so a failed build leaves no half file.
 export function writeDatabase(output: string, translation: Translation): void {
   mkdirSync(dirname(output), { recursive: true });
@@ -209,6 +183,7 @@ function builderFiles(): string[] {
   return [
     join(scripts, 'build-bible.ts'),
     join(scripts, 'bible-books.ts'),
+    join(scripts, 'search-index.ts'),
     join(root, 'bible', 'references.ts'),
     ...readdirSync(readers)
       .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))

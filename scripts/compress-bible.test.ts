@@ -1,5 +1,6 @@
-// The gzip copy the web build ships: the database's tables without its full-text index, the same bytes
-// for the same database, rewritten only when the database is newer, and gone with the database.
+// The gzip copy the web build ships: the database's tables without its full-text index and the tables
+// worked out from it, the same bytes for the same database, rewritten only when the database is newer,
+// and gone with the database.
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,8 @@ function writeDatabase(path: string, verses: string[]) {
   db.exec(
     "create virtual table verses_fts using fts5 (text, content='', tokenize='unicode61 remove_diacritics 2')",
   );
+  db.exec('create table common_words (word text, book integer, verses integer)');
+  db.exec('create table common_word_ranking (word text, rank integer, id integer)');
   const insert = db.prepare('insert into verses (verse, text) values (?, ?)');
   const index = db.prepare('insert into verses_fts (rowid, text) values (?, ?)');
   verses.forEach((text, i) => {
