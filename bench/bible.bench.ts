@@ -6,11 +6,11 @@
 //   60,000 characters, mostly spaces, against one of 600 (linear: target ratio ≤ 200);
 // - searching the verses by their words as the results screen does, through the store's search
 //   statements (the count per book, and the first page of 50 best first), for a common word, a rare
-//   one, a phrase and a word being typed, against a LIKE scan of the verses for the same text (targets:
-//   under 20 ms per search, and at least 20 times faster than the scan), with the parts and other pages
-//   beside. A common word's counts and first page are those the file keeps for it; its later pages
-//   show what the index costs without them. And the same searches through the browser's engine, which
-//   has no full-text module and scans folded lines in memory.
+//   one, a phrase, a word being typed and a common word being typed, against a LIKE scan of the verses
+//   for the same text (targets: under 20 ms per search, and at least 20 times faster than the scan),
+//   with the parts and other pages beside. A common word's counts and first page are those the file
+//   keeps for it; its later pages show what the index costs without them. And the same searches
+//   through the browser's engine, which has no full-text module and scans folded lines in memory.
 // Run: node bench/bible.bench.ts
 //
 // The store's modules are loaded as they are; only the two that need the phone are swapped, through
@@ -154,6 +154,7 @@ const SEARCHES: [string, string, string][] = [
   ['a rare word', 'Melquisedeque ', '%Melquisedeque%'],
   ['a phrase', '"não temas"', '%não temas%'],
   ['a word being typed', 'miseric', '%miseric%'],
+  ['a common word as the Bible home passes it, still typed', 'Senhor', '%Senhor%'],
 ];
 // A search as the results screen makes it: the count per book, and the first page of 50, best first.
 // Beside it, in the same run: the LIKE scan; the first page in canonical order and a later page; and

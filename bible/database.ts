@@ -2,7 +2,14 @@
 // only SQL the app runs on those files.
 import { DATABASE_ASSETS, DATABASE_NAMES } from './assets';
 import { openShippedDatabase, type BibleDatabase } from './sqlite';
-import { ftsQuery, parseSearch, singleWord, type BookCounts } from './text-search';
+import {
+  ftsQuery,
+  parseSearch,
+  singleWord,
+  type BookCounts,
+  type SearchTerm,
+  type SingleWord,
+} from './text-search';
 import { TRANSLATIONS, type TranslationId } from './translations';
 
 export type Book = {
@@ -122,34 +129,52 @@ const SEARCH_SQL: Record<SearchOrder, string> = {
 const SEARCH_COUNTS_SQL =
   'select rowid / 1000000 as book, count(*) as verses from verses_fts where verses_fts match ? group by 1';
 
-// A word in a large part of the Bible ("senhor") has its counts per book and its first verses best
-// first stored in the file, as the index gives them, since ranking them all again takes the longest.
-const COMMON_WORD_COUNTS_SQL = 'select book, verses from common_words where word = ?';
-const COMMON_WORD_FIRST_SQL = `select id from common_word_ranking where word = ? and id ${BOOK_IDS} order by rank`;
+// A word in a large part of the Bible ("senhor"), whole or as the start of longer ones, has its counts
+// per book and its first verses best first stored in the file, as the index gives them, since ranking
+// them all again takes the longest.
+const COMMON_WORD_COUNTS_SQL = 'select book, verses from common_words where word = ? and prefix = ?';
+const COMMON_WORD_FIRST_SQL =
+  `select id from common_word_ranking where word = ? and prefix = ? and id ${BOOK_IDS}\n` + 'order by rank';
+
+const COMMON_WORD_LIST_SQL = 'select word, prefix from common_word_ranking where rank = 1';
 
 type IndexRow = { id: number };
 type BookCountRow = { book: number; verses: number };
 
-// Book codes by id, read once for each open file.
-const bookCodes = new WeakMap<BibleDatabase, Promise<Map<number, string>>>();
+// What the search needs to know of an open file, read once: the book codes by id, and the words that
+// have results stored ("senhor", and "senhor*" for the word as the start of longer ones).
+type SearchFacts = { codes: Map<number, string>; commonWords: Set<string> };
 
-function codesOf(db: BibleDatabase): Promise<Map<number, string>> {
-  const existing = bookCodes.get(db);
+const wordKey = ({ word, prefix }: SingleWord) => (prefix ? `${word}*` : word);
+
+const searchFacts = new WeakMap<BibleDatabase, Promise<SearchFacts>>();
+
+function factsOf(db: BibleDatabase): Promise<SearchFacts> {
+  const existing = searchFacts.get(db);
   if (existing) return existing;
-  const task = db
-    .getAllAsync<Book>(BOOKS_SQL, [])
-    .then((books) => new Map(books.map((book) => [book.id, book.code])));
-  bookCodes.set(db, task);
+  const task = Promise.all([
+    db.getAllAsync<Book>(BOOKS_SQL, []),
+    db.getAllAsync<{ word: string; prefix: number }>(COMMON_WORD_LIST_SQL, []),
+  ]).then(([books, common]) => ({
+    codes: new Map(books.map((book) => [book.id, book.code])),
+    commonWords: new Set(common.map(({ word, prefix }) => wordKey({ word, prefix: prefix === 1 }))),
+  }));
+  searchFacts.set(db, task);
   task.catch(() => {
-    if (bookCodes.get(db) === task) bookCodes.delete(db);
+    if (searchFacts.get(db) === task) searchFacts.delete(db);
   });
   return task;
 }
 
-async function versesOf(db: BibleDatabase, rows: readonly IndexRow[]): Promise<VerseRef[]> {
-  const codes = await codesOf(db);
+// The search's one word, when the file has its results stored.
+function commonWord(facts: SearchFacts, terms: readonly SearchTerm[]): SingleWord | null {
+  const word = singleWord(terms);
+  return word && facts.commonWords.has(wordKey(word)) ? word : null;
+}
+
+function versesOf(facts: SearchFacts, rows: readonly IndexRow[]): VerseRef[] {
   return rows.map(({ id }) => ({
-    book: codes.get(Math.floor(id / 1_000_000))!,
+    book: facts.codes.get(Math.floor(id / 1_000_000))!,
     chapter: Math.floor(id / 1000) % 1000,
     verse: id % 1000,
   }));
@@ -160,10 +185,11 @@ async function versesOf(db: BibleDatabase, rows: readonly IndexRow[]): Promise<V
 // that run's best too. Any other page goes to the index.
 async function commonWordPage(
   db: BibleDatabase,
-  word: string,
+  { word, prefix }: SingleWord,
   { firstBook, lastBook, offset, limit }: SearchPage,
 ): Promise<IndexRow[] | null> {
-  const first = await db.getAllAsync<IndexRow>(COMMON_WORD_FIRST_SQL, [word, firstBook, lastBook]);
+  const params = [word, Number(prefix), firstBook, lastBook];
+  const first = await db.getAllAsync<IndexRow>(COMMON_WORD_FIRST_SQL, params);
   return first.length >= offset + limit ? first.slice(offset, offset + limit) : null;
 }
 
@@ -177,12 +203,19 @@ export async function searchVerses(
   const terms = parseSearch(typed);
   if (!terms.length) return [];
   const db = await bibleDb(translation);
-  const word = singleWord(terms);
+  const facts = await factsOf(db);
+  const word = page.order === 'relevance' ? commonWord(facts, terms) : null;
   const { firstBook, lastBook, order, offset, limit } = page;
   const rows =
-    (word && order === 'relevance' ? await commonWordPage(db, word, page) : null) ??
-    (await db.getAllAsync<IndexRow>(SEARCH_SQL[order], [ftsQuery(terms), firstBook, lastBook, limit, offset]));
-  return versesOf(db, rows);
+    (word ? await commonWordPage(db, word, page) : null) ??
+    (await db.getAllAsync<IndexRow>(SEARCH_SQL[order], [
+      ftsQuery(terms),
+      firstBook,
+      lastBook,
+      limit,
+      offset,
+    ]));
+  return versesOf(facts, rows);
 }
 
 // How many verses of each book hold the typed words.
@@ -190,13 +223,12 @@ export async function countSearchResults(translation: TranslationId, typed: stri
   const terms = parseSearch(typed);
   if (!terms.length) return {};
   const db = await bibleDb(translation);
-  const word = singleWord(terms);
-  const stored = word ? await db.getAllAsync<BookCountRow>(COMMON_WORD_COUNTS_SQL, [word]) : [];
-  const rows = stored.length
-    ? stored
+  const facts = await factsOf(db);
+  const word = commonWord(facts, terms);
+  const rows = word
+    ? await db.getAllAsync<BookCountRow>(COMMON_WORD_COUNTS_SQL, [word.word, Number(word.prefix)])
     : await db.getAllAsync<BookCountRow>(SEARCH_COUNTS_SQL, [ftsQuery(terms)]);
-  const codes = await codesOf(db);
-  return Object.fromEntries(rows.map(({ book, verses }) => [codes.get(book)!, verses]));
+  return Object.fromEntries(rows.map(({ book, verses }) => [facts.codes.get(book)!, verses]));
 }
 
 // Every verse in canonical order, with its book's id: for an engine without the full-text module,

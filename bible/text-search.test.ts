@@ -135,26 +135,31 @@ describe('searching the verses by their words', () => {
   });
 
   // "Senhor" is in 6,795 verses: its counts and first page come from what the file keeps for common
-  // words, and must be what the index itself gives (a page one longer than kept goes to the index).
-  test('a common word is answered from the file’s stored results, the same as from the index', async () => {
-    const firstPage: SearchPage = { ...EVERYTHING, limit: 50 };
-    calls.statements.length = 0;
-    const page = await searchVerses('blivre', 'Senhor ', firstPage);
-    const perBook = await countSearchResults('blivre', 'Senhor ');
-    expect(calls.statements.map(({ sql }) => sql).join('\n')).not.toContain('verses_fts');
-    const indexed = await searchVerses('blivre', 'Senhor ', { ...firstPage, limit: 51 });
-    expect(page).toEqual(indexed.slice(0, 50));
-    expect(perBook).toEqual(await scanCounts('blivre', 'Senhor '));
-    // The stored page holds the best of a run of books too, as far as it goes (21 of its 50 verses
-    // are psalms).
-    const psalms = { ...firstPage, firstBook: 19, lastBook: 19 };
-    calls.statements.length = 0;
-    const bestPsalms = await searchVerses('blivre', 'Senhor ', { ...psalms, offset: 10, limit: 10 });
-    expect(calls.statements.map(({ sql }) => sql).join('\n')).not.toContain('verses_fts');
-    expect(bestPsalms).toEqual(
-      (await searchVerses('blivre', 'Senhor ', { ...psalms, limit: 60 })).slice(10, 20),
-    );
-  });
+  // words, whole and as the start of longer ones, and must be what the index itself gives (a page one
+  // longer than kept goes to the index).
+  test.each([['Senhor '], ['Senhor']])(
+    '%j, a common word, is answered from the file’s stored results, the same as from the index',
+    async (typed) => {
+      const firstPage: SearchPage = { ...EVERYTHING, limit: 50 };
+      const indexStatements = () => calls.statements.filter(({ sql }) => sql.includes('verses_fts'));
+      calls.statements.length = 0;
+      const page = await searchVerses('blivre', typed, firstPage);
+      const perBook = await countSearchResults('blivre', typed);
+      expect(indexStatements()).toEqual([]);
+      const indexed = await searchVerses('blivre', typed, { ...firstPage, limit: 51 });
+      expect(page).toEqual(indexed.slice(0, 50));
+      expect(perBook).toEqual(await scanCounts('blivre', typed));
+      // The stored page holds the best of a run of books too, as far as it goes (a good part of its
+      // 50 verses are psalms).
+      const psalms = { ...firstPage, firstBook: 19, lastBook: 19 };
+      calls.statements.length = 0;
+      const bestPsalms = await searchVerses('blivre', typed, { ...psalms, offset: 5, limit: 10 });
+      expect(bestPsalms).toEqual(
+        (await searchVerses('blivre', typed, { ...psalms, limit: 60 })).slice(5, 15),
+      );
+      expect(indexStatements()).toHaveLength(1); // the 60, not the stored 10
+    },
+  );
 
   test.each([
     ['graca'],

@@ -12,7 +12,7 @@ export type SearchTerm = { tokens: string[]; prefix: boolean };
 export type MarkedPiece = { text: string; match: boolean };
 
 // A last word this short matches whole: as a prefix it would match most of the Bible.
-const MIN_PREFIX = 3;
+export const MIN_PREFIX = 3;
 
 // Lower case without accents, as the index's tokenizer (unicode61, remove_diacritics 2) folds words.
 export function foldWord(text: string): string {
@@ -60,10 +60,14 @@ export function ftsQuery(terms: readonly SearchTerm[]): string {
   return terms.map((term) => `"${term.tokens.join(' ')}"${term.prefix ? '*' : ''}`).join(' ');
 }
 
-// The one whole word searched, when that is all the search is.
-export function singleWord(terms: readonly SearchTerm[]): string | null {
+// The one word searched (whole, or as the start of longer ones), when that is all the search is.
+export type SingleWord = { word: string; prefix: boolean };
+
+export function singleWord(terms: readonly SearchTerm[]): SingleWord | null {
   const [term, ...others] = terms;
-  return term && !others.length && !term.prefix && term.tokens.length === 1 ? term.tokens[0] : null;
+  return term && !others.length && term.tokens.length === 1
+    ? { word: term.tokens[0], prefix: term.prefix }
+    : null;
 }
 
 // A verse's plain text as one string of folded words, each between single spaces: " e de sua ... ".

@@ -185,6 +185,7 @@ function builderFiles(): string[] {
     join(scripts, 'bible-books.ts'),
     join(scripts, 'search-index.ts'),
     join(root, 'bible', 'references.ts'),
+    join(root, 'bible', 'text-search.ts'),
     ...readdirSync(readers)
       .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
       .map((name) => join(readers, name)),

@@ -3,6 +3,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 
 import { plainText } from '../bible/references.ts';
+import { ftsQuery, MIN_PREFIX } from '../bible/text-search.ts';
 
 // The full-text index of the verse texts, as readers see them (added words without their brackets).
 // Its tokenizer folds case and accents, so "graca" finds "graça" and "senhor" finds "SENHOR". It keeps
@@ -20,7 +21,9 @@ create virtual table verses_fts using fts5 (
 // A word in this many verses or more ("senhor" is in 6,795 of the Bíblia Livre's, "deus" in 3,871)
 // takes the index a millisecond or more to rank and count, longer on a phone, and such words are
 // among the first that readers search. For each, the file keeps how many verses of each book hold
-// it and its first verses best first, exactly as the index would give them.
+// it and its first verses best first, exactly as the index would give them: for the word, and for
+// the word as the start of longer ones ("senhor" finds "senhores"), as a search reads the last word
+// while it is typed.
 export const COMMON_WORD_VERSES = 1000;
 
 // How many of a common word's verses are kept, best first: the results screen's first page.
@@ -29,15 +32,17 @@ export const COMMON_WORD_FIRST = 50;
 const COMMON_WORDS = `
 create table common_words (
   word text not null,
+  prefix integer not null,
   book integer not null references books (id),
   verses integer not null,
-  primary key (word, book)
+  primary key (word, prefix, book)
 ) without rowid;
 create table common_word_ranking (
   word text not null,
+  prefix integer not null,
   rank integer not null,
   id integer not null,
-  primary key (word, rank)
+  primary key (word, prefix, rank)
 ) without rowid;
 `;
 
@@ -64,7 +69,8 @@ export function writeSearchIndex(
   writeCommonWords(db, commonWordVerses);
 }
 
-// Counted and ranked by the index itself, with the app's own order: bm25, then the verse id.
+// Counted and ranked by the index itself, through the query the app would make, in the app's own
+// order: bm25, then the verse id.
 function writeCommonWords(db: DatabaseSync, commonWordVerses: number): void {
   db.exec(COMMON_WORDS);
   db.exec('create virtual table temp.index_words using fts5vocab (main, verses_fts, row)');
@@ -73,19 +79,24 @@ function writeCommonWords(db: DatabaseSync, commonWordVerses: number): void {
     .all(commonWordVerses)
     .map((row) => String(row.term));
   const counts = db.prepare(
-    'insert into common_words (word, book, verses)\n' +
-      'select ?, rowid / 1000000, count(*) from verses_fts where verses_fts match ? group by 2',
+    'insert into common_words (word, prefix, book, verses)\n' +
+      'select ?, ?, rowid / 1000000, count(*) from verses_fts where verses_fts match ? group by 3',
   );
   const first = db.prepare(
     'select rowid as id from verses_fts where verses_fts match ? order by bm25(verses_fts), rowid limit ?',
   );
-  const ranked = db.prepare('insert into common_word_ranking (word, rank, id) values (?, ?, ?)');
+  const ranked = db.prepare('insert into common_word_ranking (word, prefix, rank, id) values (?, ?, ?, ?)');
   db.exec('begin');
   for (const word of words) {
-    // An indexed word holds only letters and digits, so quoted it is one plain term.
-    const query = `"${word}"`;
-    counts.run(word, query);
-    first.all(query, COMMON_WORD_FIRST).forEach((row, i) => ranked.run(word, i + 1, Number(row.id)));
+    // A search reads a word this short as a whole word even while it is typed.
+    const forms = word.length >= MIN_PREFIX ? [false, true] : [false];
+    for (const prefix of forms) {
+      const query = ftsQuery([{ tokens: [word], prefix }]);
+      counts.run(word, Number(prefix), query);
+      first
+        .all(query, COMMON_WORD_FIRST)
+        .forEach((row, i) => ranked.run(word, Number(prefix), i + 1, Number(row.id)));
+    }
   }
   db.exec('commit');
   db.exec('drop table temp.index_words');

@@ -41,6 +41,8 @@ const NBV_STAND_IN = join(mkdtempSync(join(tmpdir(), 'nbv-')), 'nova-biblia-viva
     create table books (id integer primary key, code text not null unique, name text not null, abbrev text not null, chapters integer not null);
     create table verses (book integer not null, chapter integer not null, verse integer not null, text text not null, primary key (book, chapter, verse));
     create virtual table verses_fts using fts5 (text, content = '', tokenize = 'unicode61 remove_diacritics 2');
+    create table common_words (word text, prefix integer, book integer, verses integer);
+    create table common_word_ranking (word text, prefix integer, rank integer, id integer);
     insert into books values (43, 'JOH', 'Evangelho de João', 'Jo', 21);
     insert into verses values (43, 14, 1, 'Não fiquem aflitos nem temam.');
     insert into verses_fts (rowid, text) values (43014001, 'Não fiquem aflitos nem temam.');
