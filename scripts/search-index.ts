@@ -24,10 +24,10 @@ create virtual table verses_fts using fts5 (
 // it and its first verses best first, exactly as the index would give them: for the word, and for
 // the word as the start of longer ones ("senhor" finds "senhores"), as a search reads the last word
 // while it is typed.
-export const COMMON_WORD_VERSES = 1000;
+const COMMON_WORD_VERSES = 1000;
 
 // How many of a common word's verses are kept, best first: the results screen's first page.
-export const COMMON_WORD_FIRST = 50;
+const COMMON_WORD_FIRST = 50;
 
 const COMMON_WORDS = `
 create table common_words (
@@ -46,37 +46,33 @@ create table common_word_ranking (
 ) without rowid;
 `;
 
-// Everything above: the browser's SQLite has no full-text module, and its copy goes without them.
+// The tables above: the browser's SQLite has no full-text module, and its copy goes without them.
 export const SEARCH_TABLES = ['verses_fts', 'common_words', 'common_word_ranking'];
 
-export function searchRowId(book: number, chapter: number, verse: number): number {
+function searchRowId(book: number, chapter: number, verse: number): number {
   return book * 1_000_000 + chapter * 1_000 + verse;
 }
 
 type IndexedVerse = { book: number; chapter: number; verse: number; text: string };
 
-export function writeSearchIndex(
-  db: DatabaseSync,
-  verses: readonly IndexedVerse[],
-  commonWordVerses = COMMON_WORD_VERSES,
-): void {
+export function writeSearchIndex(db: DatabaseSync, verses: readonly IndexedVerse[]): void {
   db.exec(SEARCH_INDEX);
   db.exec('begin');
   const row = db.prepare('insert into verses_fts (rowid, text) values (?, ?)');
   for (const v of verses) row.run(searchRowId(v.book, v.chapter, v.verse), plainText(v.text));
   db.exec('commit');
   db.exec("insert into verses_fts (verses_fts) values ('optimize')");
-  writeCommonWords(db, commonWordVerses);
+  writeCommonWords(db);
 }
 
 // Counted and ranked by the index itself, through the query the app would make, in the app's own
 // order: bm25, then the verse id.
-function writeCommonWords(db: DatabaseSync, commonWordVerses: number): void {
+function writeCommonWords(db: DatabaseSync): void {
   db.exec(COMMON_WORDS);
   db.exec('create virtual table temp.index_words using fts5vocab (main, verses_fts, row)');
   const words = db
     .prepare('select term from temp.index_words where doc >= ? order by term')
-    .all(commonWordVerses)
+    .all(COMMON_WORD_VERSES)
     .map((row) => String(row.term));
   const counts = db.prepare(
     'insert into common_words (word, prefix, book, verses)\n' +
