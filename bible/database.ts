@@ -134,7 +134,7 @@ const SEARCH_COUNTS_SQL =
 // them all again takes the longest.
 const COMMON_WORD_COUNTS_SQL = 'select book, verses from common_words where word = ? and prefix = ?';
 const COMMON_WORD_FIRST_SQL =
-  `select id from common_word_ranking where word = ? and prefix = ? and id ${BOOK_IDS}\n` + 'order by rank';
+  'select id from common_word_ranking\n' + `where word = ? and prefix = ? and id ${BOOK_IDS} order by rank`;
 
 const COMMON_WORD_LIST_SQL = 'select word, prefix from common_word_ranking where rank = 1';
 
@@ -204,8 +204,8 @@ export async function searchVerses(
   if (!terms.length) return [];
   const db = await bibleDb(translation);
   const facts = await factsOf(db);
-  const word = page.order === 'relevance' ? commonWord(facts, terms) : null;
   const { firstBook, lastBook, order, offset, limit } = page;
+  const word = order === 'relevance' ? commonWord(facts, terms) : null;
   const rows =
     (word ? await commonWordPage(db, word, page) : null) ??
     (await db.getAllAsync<IndexRow>(SEARCH_SQL[order], [
