@@ -6,15 +6,7 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useChapterHighlights, useSetHighlight } from '@/backend/highlights';
-import {
-  ErrorText,
-  Loading,
-  MaxContentWidth,
-  Spacing,
-  ThemedText,
-  ThemedView,
-  useColorSchemeName,
-} from '@/ui';
+import { ColumnStyles, ErrorText, Loading, Spacing, ThemedText, ThemedView, useColorSchemeName } from '@/ui';
 import { shareMessage } from '@/ui/share';
 
 import type { Book, ChapterRow } from './database';
@@ -174,7 +166,7 @@ export function Reader({ book, chapter, focusVerse }: ReaderProps) {
       <FlatList
         ref={list}
         style={styles.fill}
-        contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 120 }]}
+        contentContainerStyle={[ColumnStyles.column, { paddingBottom: insets.bottom + 120 }]}
         data={rows.isLoading ? undefined : rows.data}
         keyExtractor={(row) => String(row.verse)}
         renderItem={renderVerse}
@@ -225,12 +217,6 @@ export function Reader({ book, chapter, focusVerse }: ReaderProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: {
-    padding: Spacing.three,
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
-  },
   top: { gap: Spacing.three },
   beforeVerses: { marginBottom: Spacing.three },
   gap: { height: Spacing.one },

@@ -1,4 +1,5 @@
 export * from './theme';
+export { ColumnStyles } from './column';
 export { useTheme, useColorSchemeName } from './use-theme';
 export { ThemedText, type ThemedTextProps } from './themed-text';
 export { ThemedView, type ThemedViewProps } from './themed-view';

@@ -5,7 +5,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BottomTabInset, MaxContentWidth, Spacing } from './theme';
+import { ColumnStyles } from './column';
+import { Spacing } from './theme';
 import { ScreenHeading } from './screen-heading';
 import { ThemedView } from './themed-view';
 
@@ -49,7 +50,7 @@ export function ListScreen<Item>({
         <FlatList
           testID={testID}
           style={styles.fill}
-          contentContainerStyle={[styles.column, tab && styles.tabColumn]}
+          contentContainerStyle={[ColumnStyles.column, tab && ColumnStyles.tabColumn]}
           keyboardShouldPersistTaps="handled"
           data={items}
           keyExtractor={keyOf}
@@ -79,13 +80,6 @@ export function ListScreen<Item>({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: {
-    padding: Spacing.three,
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
-  },
-  tabColumn: { paddingBottom: BottomTabInset + Spacing.five },
   top: { gap: Spacing.three },
   beforeItems: { marginBottom: Spacing.three },
   footer: { marginTop: Spacing.three, gap: Spacing.three },

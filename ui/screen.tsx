@@ -3,7 +3,8 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeading } from './screen-heading';
-import { BottomTabInset, MaxContentWidth, Spacing } from './theme';
+import { ColumnStyles } from './column';
+import { Spacing } from './theme';
 import { ThemedView } from './themed-view';
 
 export type ScreenProps = {
@@ -29,7 +30,7 @@ export function Screen({
       <SafeAreaView style={styles.fill} edges={tab ? ['top'] : []}>
         <ScrollView
           style={styles.fill}
-          contentContainerStyle={[styles.column, tab && styles.tabColumn]}
+          contentContainerStyle={[ColumnStyles.column, styles.gap, tab && ColumnStyles.tabColumn]}
           keyboardShouldPersistTaps="handled"
           automaticallyAdjustKeyboardInsets
           refreshControl={
@@ -46,12 +47,5 @@ export function Screen({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: {
-    padding: Spacing.three,
-    gap: Spacing.three,
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
-  },
-  tabColumn: { paddingBottom: BottomTabInset + Spacing.five },
+  gap: { gap: Spacing.three },
 });
