@@ -2,10 +2,6 @@
 // Bíblia Viva is not built on every machine: the translation test opens a small stand-in.
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 
 import { highlightKeys } from '@/backend/keys';
 import { queryClient } from '@/backend/query-client';
@@ -14,7 +10,9 @@ import { signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts
 import { DATABASE_ASSETS } from '@/bible/assets';
 import { recordReading, saveReadingPrefs } from '@/bible/prefs';
 import * as fakeSqlite from '@/bible/testing/node-sqlite';
+import { writeStandInTranslation } from '@/bible/testing/stand-in-translation';
 import { TRANSLATIONS } from '@/bible/translations';
+import { openRoute } from '@/ui/testing/open-route';
 
 // Jest lifts these above the imports.
 jest.mock('@/bible/sqlite', () => jest.requireActual('@/bible/testing/node-sqlite'));
@@ -27,30 +25,10 @@ jest.mock('@/bible/assets', () => ({
 jest.setTimeout(60_000);
 const SLOW = { timeout: 15_000 };
 
-// renderRouter turns on fake timers, under which waitFor would count its timeout in fake time while
-// the backend answers in real time; these screens need no fake clock. What the first render left due
-// now (the query cache's batched notifications among it) runs first, in the same step as the switch,
-// or it would never run at all.
-async function openRoute(initialUrl: string) {
-  const view = await renderRouter('app', { initialUrl });
-  await act(async () => {
-    jest.advanceTimersByTime(0);
-    jest.useRealTimers();
-  });
-  return view;
-}
-
-const NBV_STAND_IN = join(mkdtempSync(join(tmpdir(), 'nbv-')), 'nova-biblia-viva.db');
-{
-  const db = new DatabaseSync(NBV_STAND_IN);
-  db.exec(`
-    create table books (id integer primary key, code text not null unique, name text not null, abbrev text not null, chapters integer not null);
-    create table verses (book integer not null, chapter integer not null, verse integer not null, text text not null, primary key (book, chapter, verse));
-    insert into books values (43, 'JOH', 'Evangelho de João', 'Jo', 21);
-    insert into verses values (43, 1, 1, 'NBV um.');
-  `);
-  db.close();
-}
+const NBV_STAND_IN = writeStandInTranslation(
+  [{ id: 43, code: 'JOH', name: 'Evangelho de João', abbrev: 'Jo', chapters: 21 }],
+  [{ book: 43, chapter: 1, verse: 1, text: 'NBV um.' }],
+);
 
 const SEARCH = 'Buscar livro ou passagem (ex.: Jo 3:16)';
 const { blivre, nbv } = TRANSLATIONS;

@@ -1,11 +1,7 @@
 // Searching the Bible by its words in the real route tree, on the real Bíblia Livre file: the offer on
 // the Bible home, the results screen with its filters and orders, and opening a verse found. The Nova
 // Bíblia Viva is a small stand-in with the same full-text index.
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { supabase } from '@/backend/supabase';
@@ -13,7 +9,9 @@ import { signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts
 import { DATABASE_ASSETS } from '@/bible/assets';
 import { saveReadingPrefs } from '@/bible/prefs';
 import * as fakeSqlite from '@/bible/testing/node-sqlite';
+import { writeStandInTranslation } from '@/bible/testing/stand-in-translation';
 import { TRANSLATIONS } from '@/bible/translations';
+import { openRoute } from '@/ui/testing/open-route';
 
 jest.mock('@/bible/sqlite', () => jest.requireActual('@/bible/testing/node-sqlite'));
 jest.mock('@/bible/assets', () => ({
@@ -24,31 +22,10 @@ jest.mock('@/bible/assets', () => ({
 jest.setTimeout(60_000);
 const SLOW = { timeout: 15_000 };
 
-// As in the other route suites: the first render's due work runs, then real time takes over.
-async function openRoute(initialUrl: string) {
-  const view = await renderRouter('app', { initialUrl });
-  await act(async () => {
-    jest.advanceTimersByTime(0);
-    jest.useRealTimers();
-  });
-  return view;
-}
-
-const NBV_STAND_IN = join(mkdtempSync(join(tmpdir(), 'nbv-')), 'nova-biblia-viva.db');
-{
-  const db = new DatabaseSync(NBV_STAND_IN);
-  db.exec(`
-    create table books (id integer primary key, code text not null unique, name text not null, abbrev text not null, chapters integer not null);
-    create table verses (book integer not null, chapter integer not null, verse integer not null, text text not null, primary key (book, chapter, verse));
-    create virtual table verses_fts using fts5 (text, content = '', tokenize = 'unicode61 remove_diacritics 2');
-    create table common_words (word text, prefix integer, book integer, verses integer);
-    create table common_word_ranking (word text, prefix integer, rank integer, id integer);
-    insert into books values (43, 'JOH', 'Evangelho de João', 'Jo', 21);
-    insert into verses values (43, 14, 1, 'Não fiquem aflitos nem temam.');
-    insert into verses_fts (rowid, text) values (43014001, 'Não fiquem aflitos nem temam.');
-  `);
-  db.close();
-}
+const NBV_STAND_IN = writeStandInTranslation(
+  [{ id: 43, code: 'JOH', name: 'Evangelho de João', abbrev: 'Jo', chapters: 21 }],
+  [{ book: 43, chapter: 14, verse: 1, text: 'Não fiquem aflitos nem temam.' }],
+);
 
 const SEARCH = 'Buscar livro ou passagem (ex.: Jo 3:16)';
 

@@ -1,10 +1,6 @@
 // The list of highlighted verses in the real route tree, on the real Bíblia Livre file and the local
 // backend. The translation tests open a small Nova Bíblia Viva stand-in.
 import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
@@ -15,6 +11,7 @@ import { signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts
 import { DATABASE_ASSETS } from '@/bible/assets';
 import { saveReadingPrefs } from '@/bible/prefs';
 import * as fakeSqlite from '@/bible/testing/node-sqlite';
+import { writeStandInTranslation } from '@/bible/testing/stand-in-translation';
 import { HighlightPalette } from '@/bible/translations';
 import { Colors } from '@/ui';
 
@@ -24,17 +21,16 @@ jest.mock('@/bible/assets', () => ({
   DATABASE_ASSETS: { blivre: 1, nbv: null },
 }));
 
-const NBV_STAND_IN = join(mkdtempSync(join(tmpdir(), 'nbv-')), 'nova-biblia-viva.db');
-{
-  const db = new DatabaseSync(NBV_STAND_IN);
-  db.exec(`
-    create table books (id integer primary key, code text not null unique, name text not null, abbrev text not null, chapters integer not null);
-    create table verses (book integer not null, chapter integer not null, verse integer not null, text text not null, primary key (book, chapter, verse));
-    insert into books values (1, 'GEN', 'Gênesis (NBV)', 'Gn', 50), (43, 'JOH', 'João (NBV)', 'Jo', 21);
-    insert into verses values (43, 3, 16, 'Deus amou tanto o mundo.'), (1, 27, 21, 'Isaque disse a Jacó.');
-  `);
-  db.close();
-}
+const NBV_STAND_IN = writeStandInTranslation(
+  [
+    { id: 1, code: 'GEN', name: 'Gênesis (NBV)', abbrev: 'Gn', chapters: 50 },
+    { id: 43, code: 'JOH', name: 'João (NBV)', abbrev: 'Jo', chapters: 21 },
+  ],
+  [
+    { book: 43, chapter: 3, verse: 16, text: 'Deus amou tanto o mundo.' },
+    { book: 1, chapter: 27, verse: 21, text: 'Isaque disse a Jacó.' },
+  ],
+);
 
 // The one local backend serves every worker of the run: under load a request can stall for seconds.
 configure({ asyncUtilTimeout: 30_000 });

@@ -6,6 +6,7 @@ import { supabase } from '@/backend/supabase';
 import { signInApp, signUpUser, type TestUser } from '@/backend/testing/accounts';
 import { saveReadingPrefs } from '@/bible/prefs';
 import { Colors } from '@/ui';
+import { openRoute } from '@/ui/testing/open-route';
 
 // Jest lifts these above the imports.
 jest.mock('@/bible/sqlite', () => jest.requireActual('@/bible/testing/node-sqlite'));
@@ -18,19 +19,6 @@ jest.mock('@/bible/assets', () => ({
 // On a loaded machine the one local backend of the run answers slowly; waits allow for it.
 jest.setTimeout(60_000);
 const SLOW = { timeout: 15_000 };
-
-// renderRouter turns on fake timers, under which waitFor would count its timeout in fake time while
-// the backend answers in real time; these screens need no fake clock. What the first render left due
-// now (the query cache's batched notifications among it) runs first, in the same step as the switch,
-// or it would never run at all.
-async function openRoute(initialUrl: string) {
-  const view = await renderRouter('app', { initialUrl });
-  await act(async () => {
-    jest.advanceTimersByTime(0);
-    jest.useRealTimers();
-  });
-  return view;
-}
 
 const SEARCH = 'Buscar livro ou passagem (ex.: Jo 3:16)';
 const NOT_INSTALLED = 'A tradução Nova Bíblia Viva não está instalada neste aparelho.';
