@@ -4,8 +4,7 @@ import type { Book, SearchOrder } from './database';
 import type { BookCounts } from './text-search';
 
 export type Testament = 'all' | 'old' | 'new';
-export type ResultOrder = SearchOrder;
-export type ResultFilter = { testament: Testament; book: string | null; order: ResultOrder };
+export type ResultFilter = { testament: Testament; book: string | null; order: SearchOrder };
 
 // Genesis to Malachi are books 1 to 39 of the canon; Matthew to Revelation the rest.
 const LAST_OLD_TESTAMENT_BOOK = 39;
